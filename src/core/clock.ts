@@ -1,0 +1,65 @@
+/** The wall clock and its one-shot timers: `Date.now` and `setTimeout` in the browser. */
+export interface Clock {
+  now(): number;
+  setTimer(callback: () => void, ms: number): unknown;
+  clearTimer(handle: unknown): void;
+}
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The current time stamp: whole milliseconds since the epoch. */
+export function gitTime(clock: Clock): number {
+  return clock.now();
+}
+
+/** Hours since the stamp, unrounded; negative for a future stamp, NaN for NaN. */
+export function timeDiff(clock: Clock, stamp: number): number {
+  return (clock.now() - stamp) / HOUR_MS;
+}
+
+/**
+ * The one-shot timers of one screen. Each callback runs through `run`, the screen's
+ * dispatcher, so the page is brought up to date after it. Disposing cancels them all.
+ */
+export class TimerSet {
+  private readonly pending = new Map<number, unknown>();
+  private nextId = 1;
+  private disposed = false;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly run: (callback: () => void) => void = (callback) => callback(),
+  ) {}
+
+  /** Runs `callback` once, `ms` milliseconds from now, unless the screen is disposed first. */
+  after(ms: number, callback: () => void): number {
+    const id = this.nextId++;
+    if (this.disposed) return id;
+    const handle = this.clock.setTimer(() => {
+      if (!this.pending.delete(id)) return;
+      this.run(callback);
+    }, ms);
+    this.pending.set(id, handle);
+    return id;
+  }
+
+  /** Cancels one timer; a timer that already ran or was cancelled is ignored. */
+  cancel(id: number): void {
+    const handle = this.pending.get(id);
+    if (handle === undefined) return;
+    this.pending.delete(id);
+    this.clock.clearTimer(handle);
+  }
+
+  /** How many timers are still waiting. */
+  get size(): number {
+    return this.pending.size;
+  }
+
+  /** Cancels every pending timer and refuses new ones: the screen is gone. */
+  dispose(): void {
+    this.disposed = true;
+    for (const handle of this.pending.values()) this.clock.clearTimer(handle);
+    this.pending.clear();
+  }
+}
