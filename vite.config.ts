@@ -8,6 +8,8 @@ export default defineConfig({
   build: {
     outDir: "dist",
     emptyOutDir: true,
+    // Our own pictures live in assets/, so the bundles go elsewhere.
+    assetsDir: "build",
     target: "es2022",
     rollupOptions: {
       input: {

@@ -1,0 +1,75 @@
+import type { Clock } from "../core/clock";
+import type { ContentReader, KeyValueStore, Ports } from "../core/ports";
+import type { MediaPlayerFactory, SoundPorts } from "../core/sound";
+
+/** The browser's clock. Globals are looked up at call time, so a faked clock takes effect. */
+export const browserClock: Clock = {
+  now: () => Date.now(),
+  setTimer: (callback, ms) => setTimeout(callback, ms),
+  clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+};
+
+/** `localStorage`, or a store that lasts as long as the page where storage is refused. */
+export function browserStore(): KeyValueStore {
+  try {
+    const storage = window.localStorage;
+    const probe = "__marrowgate_probe__";
+    storage.setItem(probe, probe);
+    storage.removeItem(probe);
+    return storage;
+  } catch {
+    const memory = new Map<string, string>();
+    return {
+      getItem: (key) => memory.get(key) ?? null,
+      setItem: (key, value) => void memory.set(key, value),
+    };
+  }
+}
+
+/** Reads a content file relative to the page. */
+export const fetchContent: ContentReader = async (relativePath) => {
+  const response = await fetch(relativePath, { cache: "no-cache" });
+  if (!response.ok) throw new Error(`${relativePath}: ${response.status}`);
+  return response.text();
+};
+
+interface PhoneMedia {
+  new (
+    src: string,
+    onSuccess: () => void,
+    onError: (error: { code?: number; message?: string }) => void,
+  ): { play(): void; release(): void };
+}
+
+/** The phone's media player, where the app runs inside a phone shell that offers one. */
+function phoneMediaPlayer(): MediaPlayerFactory | null {
+  const media = (window as unknown as { Media?: PhoneMedia }).Media;
+  if (typeof media !== "function") return null;
+  return (location, onSuccess, onError) =>
+    new media(location, onSuccess, (error) =>
+      onError(error.message ?? String(error.code ?? error)),
+    );
+}
+
+/** The absolute path of the folder that holds the pages, the levels and the sounds. */
+function contentRoot(): string {
+  const path = window.location.pathname;
+  return path.slice(0, path.lastIndexOf("/") + 1);
+}
+
+/** The ports of the browser build. */
+export function browserPorts(playPath: SoundPorts["playPath"]): Ports {
+  return {
+    random: () => Math.random(),
+    clock: browserClock,
+    store: browserStore(),
+    content: fetchContent,
+    sound: {
+      media: phoneMediaPlayer(),
+      contentRoot: contentRoot(),
+      playPath,
+      // The sound player's two log lines are the game's only diagnostic output.
+      log: (line) => console.log(line),
+    },
+  };
+}

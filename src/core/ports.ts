@@ -1,0 +1,21 @@
+import type { Clock } from "./clock";
+import type { RandomSource } from "./random";
+import type { SoundPorts } from "./sound";
+
+/** A key-value store of texts that survives restarts: `localStorage` in the browser. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** Reads one of the app's own content files (a level, the credits) by its relative path. */
+export type ContentReader = (relativePath: string) => Promise<string>;
+
+/** Everything a screen needs from outside: chance, time, storage, content, sound. */
+export interface Ports {
+  readonly random: RandomSource;
+  readonly clock: Clock;
+  readonly store: KeyValueStore;
+  readonly content: ContentReader;
+  readonly sound: SoundPorts;
+}

@@ -1,0 +1,161 @@
+import type { Cell } from "../core/board";
+
+/** The tile sheet's slices, left to right. */
+export const TILE_NAMES = [
+  "beholder",
+  "dragon",
+  "goblin",
+  "hobgoblin",
+  "kobold",
+  "lich",
+  "orc",
+  "rat",
+  "squirrel",
+  "wraith",
+  "corpse",
+  "bench",
+  "chest",
+  "door",
+  "fire",
+  "grave",
+  "grass",
+  "rocks",
+  "stairs2",
+  "stalag",
+  "table",
+  "web",
+  "bricks",
+  "bridge",
+  "water_bc",
+  "water_bl",
+  "water_br",
+  "water_c",
+  "water_cl",
+  "water_cr",
+  "water_tc",
+  "water_tl",
+  "water_tlin",
+  "water_tr",
+  "water_ulin",
+] as const;
+
+/** A slice of the tile sheet. */
+export type TileName = (typeof TILE_NAMES)[number];
+
+/** Feature tags in rising precedence: a cell shows the last one of these it carries. */
+const FEATURE_ORDER = [
+  "door",
+  "bench",
+  "fire",
+  "grass",
+  "water",
+  "water_tl",
+  "water_tc",
+  "water_tr",
+  "water_cl",
+  "water_cr",
+  "water_bl",
+  "water_bc",
+  "water_br",
+  "water_tlin",
+  "water_ulin",
+  "bridge",
+  "web",
+  "rocks",
+  "table",
+  "grave",
+  "stalag",
+] as const;
+
+const FEATURE_TILES: Readonly<Record<(typeof FEATURE_ORDER)[number], TileName>> = {
+  door: "door",
+  bench: "bench",
+  fire: "fire",
+  grass: "grass",
+  water: "water_c",
+  water_tl: "water_tl",
+  water_tc: "water_tc",
+  water_tr: "water_tr",
+  water_cl: "water_cl",
+  water_cr: "water_cr",
+  water_bl: "water_bl",
+  water_bc: "water_bc",
+  water_br: "water_br",
+  water_tlin: "water_tlin",
+  water_ulin: "water_ulin",
+  bridge: "bridge",
+  web: "web",
+  rocks: "rocks",
+  table: "table",
+  grave: "grave",
+  stalag: "stalag",
+};
+
+const MONSTER_TILES: ReadonlySet<string> = new Set(TILE_NAMES.slice(0, 10));
+
+/** Floor colours, first match wins. */
+const FLOORS: readonly (readonly [string, string])[] = [
+  ["wall", "#333"],
+  ["grassy", "#9daf7e"],
+  ["sand", "#bfb285"],
+  ["wood", "#867742"],
+  ["stone", "#ccc"],
+];
+const PLAIN_FLOOR = "#e1e1e1";
+
+/** What one cell shows. An unrevealed cell shows nothing at all. */
+export interface CellLook {
+  readonly revealed: boolean;
+  readonly floor: string | null;
+  readonly tile: TileName | null;
+  readonly picture: "door_r" | "bench_r" | null;
+  readonly hit: boolean;
+  readonly player: boolean;
+  readonly flip: boolean;
+}
+
+const FOG: CellLook = {
+  revealed: false,
+  floor: null,
+  tile: null,
+  picture: null,
+  hit: false,
+  player: false,
+  flip: false,
+};
+
+type Drawable = Pick<Cell, "hasTag" | "getAttr">;
+
+function tileOf(cell: Drawable): Pick<CellLook, "tile" | "picture"> {
+  if (cell.hasTag("monster") && cell.hasTag("corpse")) return { tile: "corpse", picture: null };
+  if (cell.hasTag("stairs")) return { tile: "stairs2", picture: null };
+  if (cell.hasTag("monster")) {
+    const type = cell.getAttr("type") ?? "";
+    return { tile: MONSTER_TILES.has(type) ? (type as TileName) : null, picture: null };
+  }
+  if (cell.hasTag("chest")) return { tile: "chest", picture: null };
+  if (cell.hasTag("wall")) return { tile: "bricks", picture: null };
+  if (cell.hasTag("rotate")) {
+    if (cell.hasTag("door")) return { tile: null, picture: "door_r" };
+    if (cell.hasTag("bench")) return { tile: null, picture: "bench_r" };
+  }
+  for (let at = FEATURE_ORDER.length - 1; at >= 0; at--) {
+    const feature = FEATURE_ORDER[at] as (typeof FEATURE_ORDER)[number];
+    if (cell.hasTag(feature)) return { tile: FEATURE_TILES[feature], picture: null };
+  }
+  return { tile: null, picture: null };
+}
+
+/** How a cell is drawn, from its tags and attributes and whether it holds the player. */
+export function cellLook(cell: Drawable, holdsPlayer: boolean): CellLook {
+  if (!cell.hasTag("revealed")) return FOG;
+  const floor = FLOORS.find(([tag]) => cell.hasTag(tag))?.[1] ?? PLAIN_FLOOR;
+  return {
+    revealed: true,
+    floor,
+    ...tileOf(cell),
+    hit: cell.hasTag("hit"),
+    player: holdsPlayer,
+    flip: cell.hasTag("flip"),
+  };
+}

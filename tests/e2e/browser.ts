@@ -1,0 +1,63 @@
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, inject } from "vitest";
+
+/** True when the system Chromium was found; browser suites skip themselves otherwise. */
+export const hasBrowser = inject("chromiumPath") !== "";
+
+/** A phone: 390 × 844 CSS pixels, touch, mobile. */
+export const PHONE = { width: 390, height: 844 } as const;
+
+export interface GameOptions {
+  /** Values handed out by Math.random in turn; after they run out it goes on as usual. */
+  readonly random?: readonly number[];
+  readonly viewport?: { width: number; height: number };
+  /** Install Playwright's fake clock before the page loads. */
+  readonly fakeClock?: boolean;
+}
+
+/** One browser per test file, started with the flags a closed network needs. */
+export function useBrowser(): { open: (path: string, options?: GameOptions) => Promise<Page> } {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    if (!hasBrowser) return;
+    browser = await chromium.launch({
+      executablePath: inject("chromiumPath"),
+      args: [
+        "--disable-gpu",
+        "--disable-background-networking",
+        "--disable-component-update",
+        "--disable-sync",
+        "--no-first-run",
+        "--autoplay-policy=no-user-gesture-required",
+      ],
+    });
+  });
+  afterAll(async () => {
+    for (const context of contexts) await context.close();
+    await browser?.close();
+  });
+  return {
+    async open(path, options = {}) {
+      if (browser === undefined) throw new Error("no browser");
+      const context = await browser.newContext({
+        viewport: options.viewport ?? PHONE,
+        hasTouch: true,
+        isMobile: true,
+        deviceScaleFactor: 1,
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      if (options.fakeClock) await page.clock.install();
+      if (options.random) {
+        await page.addInitScript((values: readonly number[]) => {
+          const queue = [...values];
+          const original = Math.random;
+          Math.random = () => (queue.length > 0 ? (queue.shift() as number) : original());
+        }, options.random);
+      }
+      await page.goto(new URL(path, inject("baseURL")).href);
+      return page;
+    },
+  };
+}

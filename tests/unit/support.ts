@@ -1,0 +1,162 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { Board } from "../../src/core/board";
+import { type Clock, TimerSet } from "../../src/core/clock";
+import { MessageConsole } from "../../src/core/console";
+import type { GameContext, ScreenControls } from "../../src/core/context";
+import { Hud } from "../../src/core/hud";
+import type { Ports } from "../../src/core/ports";
+import type { RandomSource } from "../../src/core/random";
+import { Sheet } from "../../src/core/sheet";
+import type { SoundPorts } from "../../src/core/sound";
+
+/** Hands out the given values in turn, then fails loudly: an unexpected draw is a fault. */
+export function randomQueue(values: readonly number[]): RandomSource & { remaining(): number } {
+  const queue = [...values];
+  const next = (): number => {
+    const value = queue.shift();
+    if (value === undefined) throw new Error("the random queue ran dry");
+    return value;
+  };
+  return Object.assign(next, { remaining: () => queue.length });
+}
+
+/** A small seeded generator (mulberry32) for statistical tests. */
+export function seededRandom(seed: number): RandomSource {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The value that makes `randomNum(lo, hi)` give `result` (lo 0 counting as 1). */
+export function draw(lo: number, hi: number, result: number): number {
+  const low = lo === 0 ? 1 : lo;
+  return (result - low + 0.5) / (hi - low + 1);
+}
+
+/** A clock that moves only when told, firing due timers in order. */
+export class ManualClock implements Clock {
+  private time: number;
+  private timers: { at: number; id: number; callback: () => void }[] = [];
+  private nextId = 1;
+
+  constructor(start = 1_700_000_000_000) {
+    this.time = start;
+  }
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimer(callback: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.timers.push({ at: this.time + ms, id, callback });
+    return id;
+  }
+
+  clearTimer(handle: unknown): void {
+    this.timers = this.timers.filter((timer) => timer.id !== handle);
+  }
+
+  /** Moves the clock forward, running every timer that falls due on the way. */
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = this.timers
+        .filter((timer) => timer.at <= end)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (due === undefined) break;
+      this.timers = this.timers.filter((timer) => timer !== due);
+      this.time = due.at;
+      due.callback();
+    }
+    this.time = end;
+  }
+
+  get pending(): number {
+    return this.timers.length;
+  }
+}
+
+/** Reads a file of the content folder from disk. */
+export function publicFile(relativePath: string): string {
+  return readFileSync(join(import.meta.dirname, "../../public", relativePath), "utf8");
+}
+
+/** A Map-backed store. */
+export function memoryStore(): Ports["store"] & { data: Map<string, string> } {
+  const data = new Map<string, string>();
+  return {
+    data,
+    getItem: (key) => data.get(key) ?? null,
+    setItem: (key, value) => void data.set(key, value),
+  };
+}
+
+export interface TestGame {
+  readonly ctx: GameContext;
+  readonly clock: ManualClock;
+  readonly calls: string[];
+  readonly sounds: string[];
+  /** Lets pending content reads complete. */
+  settle(): Promise<void>;
+}
+
+/** A game context over test ports: content read from public/, a manual clock, a record of screen calls. */
+export function testGame(random: RandomSource): TestGame {
+  const clock = new ManualClock();
+  const calls: string[] = [];
+  const sounds: string[] = [];
+  const reads: Promise<unknown>[] = [];
+  const sound: SoundPorts = {
+    media: null,
+    contentRoot: "/",
+    playPath: (path) => sounds.push(path),
+    log: () => {},
+  };
+  const ports: Ports = {
+    random,
+    clock,
+    store: memoryStore(),
+    content: async (path) => publicFile(path),
+    sound,
+  };
+  const record =
+    (name: string) =>
+    (...args: unknown[]) =>
+      void calls.push([name, ...args].join(" "));
+  const screen: ScreenControls = {
+    showModal: record("showModal"),
+    applyBoardHeight: record("applyBoardHeight"),
+    centerPlayer: record("centerPlayer"),
+    switchOnCellTaps: record("switchOnCellTaps"),
+    switchOnPanelOpeners: record("switchOnPanelOpeners"),
+    switchOnHudControls: record("switchOnHudControls"),
+  };
+  const ctx: GameContext = {
+    board: Board.empty(),
+    sheet: Sheet.fresh(),
+    hud: new Hud(),
+    console: new MessageConsole(),
+    timers: new TimerSet(clock),
+    ports,
+    screen,
+    readContent: (path, done) => {
+      reads.push(ports.content(path).then(done, () => done(null)));
+    },
+  };
+  return {
+    ctx,
+    clock,
+    calls,
+    sounds,
+    settle: async () => {
+      while (reads.length > 0) await reads.shift();
+    },
+  };
+}
