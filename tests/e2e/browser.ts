@@ -11,9 +11,16 @@ export interface GameOptions {
   /** Values handed out by Math.random in turn; after they run out it goes on as usual. */
   readonly random?: readonly number[];
   readonly viewport?: { width: number; height: number };
-  /** Install Playwright's fake clock before the page loads. */
+  /** Install Playwright's fake clock, paused, before the page loads; time moves only with `page.clock`. */
   readonly fakeClock?: boolean;
+  /** Bodies served instead of the files matching these URL patterns. */
+  readonly routes?: Readonly<Record<string, string>>;
+  /** Style added once the page has loaded, before any timer runs under a fake clock. */
+  readonly style?: string;
 }
+
+/** The moment a fake clock starts at. */
+export const CLOCK_START = new Date("2026-12-23T12:00:00Z").getTime();
 
 /** One browser per test file, started with the flags a closed network needs. */
 export function useBrowser(): { open: (path: string, options?: GameOptions) => Promise<Page> } {
@@ -48,7 +55,13 @@ export function useBrowser(): { open: (path: string, options?: GameOptions) => P
       });
       contexts.push(context);
       const page = await context.newPage();
-      if (options.fakeClock) await page.clock.install();
+      if (options.fakeClock) {
+        await page.clock.install({ time: CLOCK_START });
+        await page.clock.pauseAt(CLOCK_START);
+      }
+      for (const [pattern, body] of Object.entries(options.routes ?? {})) {
+        await page.route(pattern, (route) => route.fulfill({ body, contentType: "text/plain" }));
+      }
       if (options.random) {
         await page.addInitScript((values: readonly number[]) => {
           const queue = [...values];
@@ -57,6 +70,7 @@ export function useBrowser(): { open: (path: string, options?: GameOptions) => P
         }, options.random);
       }
       await page.goto(new URL(path, inject("baseURL")).href);
+      if (options.style) await page.addStyleTag({ content: options.style });
       return page;
     },
   };

@@ -13,7 +13,8 @@ describe.skipIf(!hasBrowser)("the message console", () => {
   it("keeps every message, shows the newest, colours by kind and never reads markup", async () => {
     const page = await browser.open("fixtures/console.html");
     await page.evaluate(() => {
-      for (let i = 1; i <= 100; i++) window.show(`message ${i}`, ["good", "bad", "neutral", "shiny"][i % 4] as string);
+      for (let i = 1; i <= 100; i++)
+        window.show(`message ${i}`, ["good", "bad", "neutral", "shiny"][i % 4] as string);
       window.show('<b id="bold">not bold</b> & <img src=x onerror="document.title=1">', "neutral");
     });
     const state = await page.evaluate(() => {
@@ -31,12 +32,20 @@ describe.skipIf(!hasBrowser)("the message console", () => {
         scrolledToEnd: Math.abs(box.scrollTop + box.clientHeight - box.scrollHeight) <= 1,
         height: box.getBoundingClientRect().height,
         background: getComputedStyle(box).backgroundColor,
-        colours: { good: colour(3), bad: colour(0), neutral: colour(1), other: colour(2), body: getComputedStyle(box).color },
+        colours: {
+          good: colour(3),
+          bad: colour(0),
+          neutral: colour(1),
+          other: colour(2),
+          body: getComputedStyle(box).color,
+        },
       };
     });
     expect(state.count).toBe(101);
     expect(state.first).toBe("message 1");
-    expect(state.lastText).toBe('<b id="bold">not bold</b> & <img src=x onerror="document.title=1">');
+    expect(state.lastText).toBe(
+      '<b id="bold">not bold</b> & <img src=x onerror="document.title=1">',
+    );
     expect(state.injected).toBe(false);
     expect(state.title).toBe("console fixture");
     expect(state.newestInView).toBe(true);
