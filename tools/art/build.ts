@@ -1,0 +1,66 @@
+/**
+ * Builds every picture the game loads from public/assets/ out of the sources
+ * in this folder. Deterministic and offline: `npm run assets`.
+ */
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Resvg } from "@resvg/resvg-js";
+import { writeAttribution } from "./attribution";
+import { backgroundJpeg } from "./background";
+import { PICTURES } from "./pictures";
+import { doc, Pic } from "./svg";
+import { TILE_SIZE, TILES } from "./tiles";
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const ASSETS = join(here, "..", "..", "public", "assets");
+
+export function renderPng(svg: string): Buffer {
+  return new Resvg(svg, { font: { loadSystemFonts: false }, logLevel: "error" }).render().asPng();
+}
+
+/** The whole tile row as one SVG, each tile clipped to its own cell. */
+export function sheetSvg(): string {
+  const defs: string[] = [];
+  const body: string[] = [];
+  TILES.forEach((tile, k) => {
+    const p = new Pic(tile.name, TILE_SIZE, TILE_SIZE);
+    tile.draw(p);
+    const x = k * TILE_SIZE;
+    const f = p.fragment(x, 0);
+    defs.push(
+      f.defs,
+      `<clipPath id="cell${k}"><rect x="${x}" width="${TILE_SIZE}" height="${TILE_SIZE}"/></clipPath>`,
+    );
+    body.push(`<g clip-path="url(#cell${k})">${f.body}</g>`);
+  });
+  return doc(TILES.length * TILE_SIZE, TILE_SIZE, defs.join(""), body.join(""));
+}
+
+function main(): void {
+  mkdirSync(ASSETS, { recursive: true });
+  const outputs: string[] = [];
+  const put = (file: string, data: Buffer) => {
+    writeFileSync(join(ASSETS, file), data);
+    outputs.push(`${file} (${data.length} bytes)`);
+  };
+  put("sprites.png", renderPng(sheetSvg()));
+  for (const picture of PICTURES) {
+    const p = new Pic(picture.file.replace(/\.png$/, ""), picture.size, picture.size);
+    picture.draw(p);
+    put(picture.file, renderPng(p.svg()));
+  }
+  put("grad-bg.jpg", backgroundJpeg());
+  writeFileSync(
+    join(ASSETS, "ATTRIBUTION.md"),
+    writeAttribution([
+      ...TILES.map((t) => t.name),
+      ...PICTURES.map((p) => p.file.replace(/\.png$/, "")),
+      "grad-bg",
+    ]),
+  );
+  outputs.push("ATTRIBUTION.md");
+  console.log(`wrote to ${ASSETS}:\n  ${outputs.join("\n  ")}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
