@@ -1,0 +1,213 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { hasBrowser, PHONE, useBrowser } from "./browser";
+import { fixtureLevel } from "./levelFixture";
+
+// A 6 × 7 level: start at row 3, column 3 (num 17), stairs at 18, a sand cell at 10, a
+// grassy cell at 24, a wall inside at 16 and an unrevealed chest-free floor further off.
+const LEVEL = fixtureLevel(6, 7, [3, 3], {
+  10: "sand passable",
+  24: "grassy passable",
+  16: "grassy wall",
+  11: "stone passable flip",
+});
+
+describe.skipIf(!hasBrowser)("the dungeon screen", () => {
+  const browser = useBrowser();
+
+  async function newGame(random: number[] = [0.05, ...Array(40).fill(0.1)]): Promise<Page> {
+    const page = await browser.open("dungeon.html", {
+      fakeClock: true,
+      random,
+      routes: { "**/levels/level*": LEVEL },
+    });
+    await page.clock.runFor(300);
+    await page.waitForSelector("#gameboard-wrapper td .player");
+    return page;
+  }
+
+  it("stacks the heads-up bar, the board view, the console and the bottom bar, phone first", async () => {
+    const page = await newGame();
+    const layout = await page.evaluate(() => {
+      const box = (id: string) =>
+        (document.getElementById(id) as HTMLElement).getBoundingClientRect();
+      const menu = box("menu");
+      const bar = box("bottombar");
+      return {
+        order: ["hud", "gameboard", "console", "bottombar"].map((id) => Math.round(box(id).top)),
+        widths: ["hud", "gameboard", "console"].map((id) => Math.round(box(id).width)),
+        console: {
+          height: box("console").height,
+          background: getComputedStyle(document.getElementById("console") as HTMLElement)
+            .backgroundColor,
+        },
+        menu: {
+          width: menu.width,
+          height: menu.height,
+          left: menu.left,
+          raised: bar.top - menu.top,
+        },
+        showchar: [
+          (document.getElementById("showchar") as HTMLElement).textContent,
+          document.getElementById("showchar")?.getAttribute("val"),
+          document.getElementById("showchar")?.parentElement?.id,
+        ],
+        viewport: document.querySelector('meta[name="viewport"]')?.getAttribute("content"),
+        tapHighlight: getComputedStyle(
+          document.getElementById("gameboard") as HTMLElement,
+        ).getPropertyValue("-webkit-tap-highlight-color"),
+        touchAction: getComputedStyle(document.body).touchAction,
+        overlayHidden: (document.getElementById("modal-bg") as HTMLElement).hidden,
+        wrapperInFrame: document.getElementById("modal-wrapper")?.parentElement?.id,
+      };
+    });
+    const [hud, board, consoleTop, bottom] = layout.order as number[];
+    expect(hud).toBeLessThan(board as number);
+    expect(board).toBeLessThan(consoleTop as number);
+    expect(consoleTop).toBeLessThan(bottom as number);
+    expect(layout.widths).toEqual([PHONE.width, PHONE.width, PHONE.width]);
+    expect(layout.console).toEqual({ height: 75, background: "rgb(255, 255, 255)" });
+    expect(layout.menu).toEqual({ width: 45, height: 45, left: PHONE.width / 10, raised: 7 });
+    expect(layout.showchar).toEqual(["STATS", "charactersheet", "more"]);
+    expect(layout.viewport).toContain("width=device-width");
+    expect(layout.viewport).toContain("user-scalable=no");
+    expect(layout.tapHighlight).toBe("rgba(0, 0, 0, 0)");
+    expect(layout.touchAction).toBe("manipulation");
+    expect(layout.overlayHidden).toBe(true);
+    expect(layout.wrapperInFrame).toBe("modal-bg");
+  });
+
+  it("shows the default sheet and heads-up bar in a new game", async () => {
+    const page = await newGame();
+    const shown = await page.evaluate(() => {
+      const text = (selector: string) => document.querySelector(selector)?.textContent;
+      const hidden = document.getElementById("othersaveinfo") as HTMLElement;
+      return {
+        hud: [
+          text("#hp span"),
+          text("#level"),
+          text("#food span"),
+          document.getElementById("potions")?.className,
+          document.getElementById("hp")?.classList.contains("low"),
+        ],
+        name: text("#charactersheet h2#name"),
+        fields: [...document.querySelectorAll("#charactersheet #stats p")].map((p) => [
+          p.id,
+          p.textContent,
+          p.querySelector("span")?.getAttribute("val") ?? null,
+        ]),
+        hidden: [
+          "questoffered",
+          "steps",
+          "questcomplete",
+          "questvisit",
+          "dungeonvisit",
+          "innvisit",
+        ].map((name) => hidden.getAttribute(name)),
+        hiddenClass: hidden.className,
+        panelHidden: (document.getElementById("charactersheet") as HTMLElement).hidden,
+      };
+    });
+    expect(shown.hud).toEqual(["20", "LVL: 1", "25", "hud-item active", false]);
+    expect(shown.name).toBe("Test Value");
+    expect(shown.fields).toEqual([
+      ["c_hitpoints", "Hit Points: 20", null],
+      ["c_weapon", "Weapon: fists", "1"],
+      ["c_armor", "Armor: street urchin rags", "1"],
+      ["c_food", "Food: 25", null],
+      ["c_gold", "Gold: 0", null],
+      ["c_xp", "Experience: 1", null],
+      ["c_level", "Level: 1", null],
+      ["c_potions", "Potions: 2", null],
+      ["c_quest", "Quest Goal: none", "0"],
+    ]);
+    expect(shown.hidden).toEqual(["0", "1", "false", "0", "0", "0"]);
+    expect(shown.hiddenClass).toBe("hidden modal");
+    expect(shown.panelHidden).toBe(true);
+  });
+
+  it("mirrors the board in the table: tags as class words, attributes, the marker", async () => {
+    const page = await newGame();
+    const table = await page.evaluate(() => {
+      const element = document.querySelector("#gameboard-wrapper > table") as HTMLTableElement;
+      const player = element.querySelector("td:has(> span.player)") as HTMLElement;
+      return {
+        attrs: [element.getAttribute("style"), element.getAttribute("columns")],
+        rows: element.tBodies[0]?.rows.length,
+        player: [
+          player.className,
+          player.getAttribute("num"),
+          player.querySelectorAll("span.player").length,
+        ],
+        revealed: [...element.querySelectorAll("td.revealed")].map((td) =>
+          Number(td.getAttribute("num")),
+        ),
+        numbers: [...element.querySelectorAll("td")].every(
+          (td, i) => td.getAttribute("num") === String(i + 1),
+        ),
+      };
+    });
+    expect(table.attrs).toEqual(["width: 280px;", "8"]);
+    expect(table.rows).toBe(6);
+    expect(table.player).toEqual(["stone passable playerstart revealed", "17", 1]);
+    expect(table.revealed).toEqual([9, 10, 11, 16, 17, 18, 23, 24, 25]);
+    expect(table.numbers).toBe(true);
+  });
+
+  it("draws fog as nothing, revealed floors in their colours, cells 41 px apart", async () => {
+    const page = await newGame();
+    const cells = await page.evaluate(() => {
+      const look = (num: number) => {
+        const td = document.querySelector(`#gameboard-wrapper td[num="${num}"]`) as HTMLElement;
+        const style = getComputedStyle(td);
+        const box = td.getBoundingClientRect();
+        return {
+          background: style.backgroundColor,
+          image: style.backgroundImage,
+          outline: `${style.outlineStyle} ${style.outlineColor}`,
+          x: box.left,
+          y: box.top,
+          w: box.width,
+          h: box.height,
+          transform: style.transform,
+        };
+      };
+      return {
+        fogWall: look(1),
+        fogFloor: look(40),
+        stone: look(9),
+        sand: look(10),
+        flipped: look(11),
+        wall: look(16),
+        player: look(17),
+        stairs: look(18),
+        grassy: look(24),
+        next: look(25),
+        board: getComputedStyle(document.querySelector("#gameboard-wrapper table") as HTMLElement)
+          .backgroundColor,
+      };
+    });
+    for (const fog of [cells.fogWall, cells.fogFloor]) {
+      expect([fog.background, fog.image, fog.outline.split(" ")[0]]).toEqual([
+        "rgba(0, 0, 0, 0)",
+        "none",
+        "none",
+      ]);
+    }
+    expect(cells.board).toBe("rgb(51, 51, 51)");
+    expect(cells.stone.background).toBe("rgb(204, 204, 204)");
+    expect(cells.sand.background).toBe("rgb(191, 178, 133)");
+    expect(cells.grassy.background).toBe("rgb(157, 175, 126)");
+    expect(cells.wall.background).toBe("rgb(51, 51, 51)");
+    expect(cells.wall.image).toContain("sprites.png");
+    expect(cells.stairs.image).toContain("sprites.png");
+    expect(cells.stone.outline).toBe("dotted rgb(0, 0, 0)");
+    expect(cells.flipped.transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
+    expect([cells.stone.w, cells.stone.h]).toEqual([40, 40]);
+    expect([
+      cells.sand.x - cells.stone.x,
+      cells.player.y - cells.stone.y,
+      cells.next.x - cells.grassy.x,
+    ]).toEqual([41, 41, 41]);
+  });
+});
