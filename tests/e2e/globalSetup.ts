@@ -1,9 +1,6 @@
-import { execFileSync } from "node:child_process";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
-import { build } from "vite";
+import { existsSync, rmSync } from "node:fs";
 import type { TestProject } from "vitest/node";
+import { buildFixtures, findChromium } from "./fixturePages";
 import { startStaticServer } from "./staticServer";
 
 declare module "vitest" {
@@ -11,19 +8,6 @@ declare module "vitest" {
     baseURL: string;
     chromiumPath: string;
   }
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) return existsSync(configured) ? configured : "";
-  for (const name of ["chromium", "chromium-browser"]) {
-    try {
-      return execFileSync("which", [name], { encoding: "utf8" }).trim();
-    } catch {
-      // not on PATH; try the next name
-    }
-  }
-  return "";
 }
 
 /** Serves the built game and finds the system Chromium for the browser tests. */
@@ -44,28 +28,4 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await server.close();
     rmSync(fixtures, { recursive: true, force: true });
   };
-}
-
-/**
- * Builds the test pages under tests/e2e/fixtures, which drive the game's own modules in a
- * real browser without adding any test hook to the game.
- */
-async function buildFixtures(): Promise<string> {
-  const root = resolve(import.meta.dirname, "fixtures");
-  const outDir = mkdtempSync(join(tmpdir(), "marrowgate-fixtures-"));
-  const pages = readdirSync(root).filter((name) => name.endsWith(".html"));
-  await build({
-    root,
-    base: "./",
-    logLevel: "error",
-    publicDir: false,
-    configFile: false,
-    build: {
-      outDir,
-      emptyOutDir: true,
-      assetsDir: "build",
-      rollupOptions: { input: Object.fromEntries(pages.map((name) => [name, join(root, name)])) },
-    },
-  });
-  return outDir;
 }
