@@ -4,12 +4,13 @@ import { hasBrowser, PHONE, useBrowser } from "./browser";
 import { fixtureLevel } from "./levelFixture";
 
 // A 6 × 7 level: start at row 3, column 3 (num 17), stairs at 18, a sand cell at 10, a
-// grassy cell at 24, a wall inside at 16 and an unrevealed chest-free floor further off.
+// grassy cell at 24, a wall inside at 16, a flipped cell at 11 and a flashing one at 25.
 const LEVEL = fixtureLevel(6, 7, [3, 3], {
   10: "sand passable",
   24: "grassy passable",
   16: "grassy wall",
   11: "stone passable flip",
+  25: "stone passable hit",
 });
 
 describe.skipIf(!hasBrowser)("the dungeon screen", () => {
@@ -170,6 +171,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
           w: box.width,
           h: box.height,
           transform: style.transform,
+          shadow: style.boxShadow,
         };
       };
       return {
@@ -203,6 +205,9 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     expect(cells.stairs.image).toContain("sprites.png");
     expect(cells.stone.outline).toBe("dotted rgb(0, 0, 0)");
     expect(cells.flipped.transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
+    expect(cells.next.outline).toBe("solid rgb(255, 0, 0)");
+    expect(cells.next.shadow).toContain("rgb(255, 0, 0)");
+    expect(cells.next.shadow).toContain("inset");
     expect([cells.stone.w, cells.stone.h]).toEqual([40, 40]);
     expect([
       cells.sand.x - cells.stone.x,
