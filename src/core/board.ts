@@ -20,8 +20,9 @@ export class Cell {
     tags: readonly string[],
     attributes: Iterable<readonly [string, string]> = [],
   ) {
-    this.tagList = [];
-    for (const tag of tags) if (!this.tagList.includes(tag)) this.tagList.push(tag);
+    const tagList: string[] = [];
+    for (const tag of tags) if (!tagList.includes(tag)) tagList.push(tag);
+    this.tagList = tagList;
     this.attributes = new Map(attributes);
   }
 
@@ -103,7 +104,9 @@ export class Board {
     columns: string | null,
     player: Cell | null,
   ) {
-    this.cells = rows.flat();
+    const cells: Cell[] = [];
+    for (const row of rows) for (const cell of row) cells.push(cell);
+    this.cells = cells;
     this.tableStyle = style;
     this.tableColumns = columns;
     this.marker = player;

@@ -1,12 +1,5 @@
 import { Board, Cell } from "./board";
-import {
-  attrOf,
-  childElements,
-  type MarkupElement,
-  type Parsed,
-  parseMarkup,
-  refuse,
-} from "./markup";
+import { MarkupScanner, type Parsed, refuse } from "./markup";
 
 /** The attributes a cell may carry: the game's own, and the empty `style` one level has. */
 const CELL_ATTRIBUTES = new Set([
@@ -21,130 +14,190 @@ const CELL_ATTRIBUTES = new Set([
   "style",
 ]);
 const TABLE_ATTRIBUTES = new Set(["style", "columns"]);
+const ROW_ATTRIBUTES = new Set(["class"]);
 const CLASS_WORDS = /[ \t\n\r\f]+/;
+const UNUSUAL_SPACING = /[\t\n\r\f]| {2}|^ | $/;
+const WHITE_SPACE = /^[ \t\n\r\f]*$/;
 
 /** The id of the element that wraps the table in a saved board. */
 export const WRAPPER_ID = "gameboard-wrapper";
 
-function classWords(value: string | null): string[] {
-  return value === null ? [] : value.split(CLASS_WORDS).filter((word) => word !== "");
+function classWords(value: string | undefined): string[] {
+  if (value === undefined || value === "") return [];
+  // Class text as the game writes it has single blanks; anything else takes the slow road.
+  if (!UNUSUAL_SPACING.test(value)) return value.split(" ");
+  return value.split(CLASS_WORDS).filter((word) => word !== "");
 }
 
-function unexpectedAttribute(element: MarkupElement, allowed: ReadonlySet<string>): string | null {
-  for (const [name] of element.attrs) if (!allowed.has(name)) return name;
-  return null;
-}
+/** A board repeats a few dozen class texts hundreds of times, so each is split once. */
+class ClassWordCache {
+  private readonly seen = new Map<string, readonly string[]>();
 
-function single(
-  elements: MarkupElement[] | null,
-  name: string,
-  where: string,
-): Parsed<MarkupElement> {
-  if (elements === null) return refuse(`${where} holds text`);
-  const [first, ...rest] = elements;
-  if (first === undefined || rest.length > 0 || first.name !== name) {
-    return refuse(`${where} must hold exactly one "<${name}>"`);
-  }
-  return { ok: true, value: first };
-}
-
-function readCell(
-  element: MarkupElement,
-  row: number,
-  column: number,
-  index: number,
-): Parsed<[Cell, boolean]> {
-  if (element.name !== "td") return refuse(`row ${row + 1} holds "<${element.name}>", not a cell`);
-  const attrs: [string, string][] = [];
-  for (const [name, value] of element.attrs) {
-    if (name === "class") continue;
-    if (!CELL_ATTRIBUTES.has(name))
-      return refuse(`cell ${index + 1} has an unknown attribute "${name}"`);
-    attrs.push([name, value]);
-  }
-  const content = childElements(element);
-  if (content === null) return refuse(`cell ${index + 1} holds text`);
-  let player = false;
-  for (const inner of content) {
-    const words = classWords(attrOf(inner, "class"));
-    const isMarker =
-      inner.name === "span" &&
-      inner.attrs.length === 1 &&
-      words.length === 1 &&
-      words[0] === "player";
-    if (!isMarker || player || childElements(inner)?.length !== 0) {
-      return refuse(`cell ${index + 1} holds something other than the player marker`);
+  words(value: string | undefined): readonly string[] {
+    if (value === undefined) return [];
+    let words = this.seen.get(value);
+    if (words === undefined) {
+      words = classWords(value);
+      this.seen.set(value, words);
     }
-    player = true;
+    return words;
   }
-  return {
-    ok: true,
-    value: [new Cell(row, column, index, classWords(attrOf(element, "class")), attrs), player],
-  };
 }
 
-function readTable(table: MarkupElement): Parsed<Board> {
-  const stray = unexpectedAttribute(table, TABLE_ATTRIBUTES);
-  if (stray !== null) return refuse(`the table has an unknown attribute "${stray}"`);
-  const tbody = single(childElements(table), "tbody", "the table");
-  if (!tbody.ok) return tbody;
-  if (tbody.value.attrs.length > 0) return refuse("the tbody carries attributes");
-  const rowElements = childElements(tbody.value);
-  if (rowElements === null) return refuse("the tbody holds text");
+class BoardRefusal {
+  constructor(readonly reason: string) {}
+}
 
-  const rows: Cell[][] = [];
-  let player: Cell | null = null;
-  let index = 0;
-  for (const [r, tr] of rowElements.entries()) {
-    if (tr.name !== "tr") return refuse(`the tbody holds "<${tr.name}>", not a row`);
-    const strayRow = unexpectedAttribute(tr, new Set(["class"]));
-    if (strayRow !== null) return refuse(`row ${r + 1} has an unknown attribute "${strayRow}"`);
-    const cellElements = childElements(tr);
-    if (cellElements === null) return refuse(`row ${r + 1} holds text`);
-    const row: Cell[] = [];
-    for (const [c, td] of cellElements.entries()) {
-      const read = readCell(td, r, c, index++);
-      if (!read.ok) return read;
-      const [cell, holdsPlayer] = read.value;
-      if (holdsPlayer) {
-        if (player !== null) return refuse("the board holds more than one player marker");
-        player = cell;
+/**
+ * Reads a board straight off the scanner, refusing anything that is not exactly the
+ * board structure: other elements, text, comments, references, stray attributes.
+ */
+class BoardReader {
+  private readonly scanner: MarkupScanner;
+  private readonly classes = new ClassWordCache();
+
+  constructor(text: string) {
+    this.scanner = new MarkupScanner(text, { entities: false, comments: false });
+  }
+
+  read(wrapped: boolean): Board {
+    if (wrapped) {
+      const attrs = this.open("div", "a saved board must start with its wrapper");
+      if (attrs.length !== 1 || attrs[0]?.[0] !== "id" || attrs[0][1] !== WRAPPER_ID) {
+        throw new BoardRefusal(`a saved board must be wrapped in div#${WRAPPER_ID}`);
       }
-      row.push(cell);
     }
-    if (rows.length > 0 && row.length !== rows[0]?.length) {
-      return refuse(`row ${r + 1} has ${row.length} cells, the first row ${rows[0]?.length}`);
+    const table = this.open(
+      "table",
+      wrapped ? "the wrapper must hold one table" : "a level file must hold one table",
+    );
+    let style: string | null = null;
+    let columns: string | null = null;
+    for (const [name, value] of table) {
+      if (!TABLE_ATTRIBUTES.has(name))
+        throw new BoardRefusal(`the table has an unknown attribute "${name}"`);
+      if (name === "style") style = value;
+      else columns = value;
     }
-    rows.push(row);
+    if (this.open("tbody", "the table must hold one tbody").length > 0)
+      throw new BoardRefusal("the tbody carries attributes");
+
+    const rows: Cell[][] = [];
+    let player: Cell | null = null;
+    let index = 0;
+    while (this.nextTag() === "open") {
+      this.expectName("tr", "the tbody holds something other than rows");
+      for (const [name] of this.scanner.attrs) {
+        if (!ROW_ATTRIBUTES.has(name))
+          throw new BoardRefusal(`row ${rows.length + 1} has an unknown attribute "${name}"`);
+      }
+      const row: Cell[] = [];
+      while (this.nextTag() === "open") {
+        this.expectName("td", `row ${rows.length + 1} holds something other than cells`);
+        const cell = this.cell(rows.length, row.length, index++);
+        if (this.scanner.kind === "open") {
+          if (player !== null)
+            throw new BoardRefusal("the board holds more than one player marker");
+          this.marker(index);
+          player = cell;
+          this.close("td", `cell ${index} holds something other than the player marker`);
+        }
+        row.push(cell);
+      }
+      this.expectClose("tr");
+      const width = rows[0]?.length;
+      if (width !== undefined && row.length !== width) {
+        throw new BoardRefusal(
+          `row ${rows.length + 1} has ${row.length} cells, the first row ${width}`,
+        );
+      }
+      rows.push(row);
+    }
+    this.expectClose("tbody");
+    this.close("table", "the table must hold nothing after its tbody");
+    if (wrapped) this.close("div", "the wrapper must hold nothing after its table");
+    if (this.nextTag() !== "end") throw new BoardRefusal("there is more after the board");
+    if (player === null) throw new BoardRefusal("the board holds no player marker");
+    return new Board(rows, style, columns, player);
   }
-  if (player === null) return refuse("the board holds no player marker");
-  return {
-    ok: true,
-    value: new Board(rows, attrOf(table, "style"), attrOf(table, "columns"), player),
-  };
+
+  /** Reads a cell's opening tag; leaves the scanner on its marker or past its closing tag. */
+  private cell(row: number, column: number, index: number): Cell {
+    let classText: string | undefined;
+    const attrs: [string, string][] = [];
+    for (const attr of this.scanner.attrs) {
+      const name = attr[0];
+      if (name === "class") classText = attr[1];
+      else if (CELL_ATTRIBUTES.has(name)) attrs.push(attr);
+      else throw new BoardRefusal(`cell ${index + 1} has an unknown attribute "${name}"`);
+    }
+    const kind = this.nextTag();
+    if (kind === "close") this.expectName("td", `cell ${index + 1} is not closed`);
+    else this.expectName("span", `cell ${index + 1} holds something other than the player marker`);
+    return new Cell(row, column, index, this.classes.words(classText), attrs);
+  }
+
+  private marker(cellNumber: number): void {
+    const attrs = this.scanner.attrs;
+    const words = classWords(attrs[0]?.[0] === "class" ? attrs[0][1] : undefined);
+    if (attrs.length !== 1 || words.length !== 1 || words[0] !== "player") {
+      throw new BoardRefusal(`cell ${cellNumber} holds something other than the player marker`);
+    }
+    this.close("span", `the player marker of cell ${cellNumber} holds something`);
+  }
+
+  /** The next tag, skipping white space; text that is not white space refuses the board. */
+  private nextTag(): "open" | "close" | "end" {
+    for (;;) {
+      const kind = this.scanner.next();
+      if (kind === "error") throw new BoardRefusal(this.scanner.text);
+      if (kind !== "text") return kind;
+      if (!WHITE_SPACE.test(this.scanner.text)) {
+        throw new BoardRefusal(
+          `text where the board expects an element, near position ${this.scanner.position}`,
+        );
+      }
+    }
+  }
+
+  private open(name: string, reason: string): [string, string][] {
+    if (this.nextTag() !== "open") throw new BoardRefusal(reason);
+    this.expectName(name, reason);
+    return this.scanner.attrs;
+  }
+
+  private close(name: string, reason: string): void {
+    if (this.nextTag() !== "close") throw new BoardRefusal(reason);
+    this.expectName(name, reason);
+  }
+
+  private expectClose(name: string): void {
+    if (this.scanner.kind !== "close") throw new BoardRefusal(`"<${name}>" is never closed`);
+    this.expectName(name, `"</${this.scanner.name}>" does not close "<${name}>"`);
+  }
+
+  private expectName(name: string, reason: string): void {
+    if (this.scanner.name !== name) throw new BoardRefusal(reason);
+  }
 }
 
-const BOARD_MARKUP = { entities: false, comments: false } as const;
+function readBoard(text: string, wrapped: boolean): Parsed<Board> {
+  try {
+    return { ok: true, value: new BoardReader(text).read(wrapped) };
+  } catch (error) {
+    if (error instanceof BoardRefusal) return refuse(error.reason);
+    throw error;
+  }
+}
 
 /** Reads a level file: one table, nothing around it but white space. */
 export function readLevelMarkup(text: string): Parsed<Board> {
-  const parsed = parseMarkup(text, BOARD_MARKUP);
-  if (!parsed.ok) return parsed;
-  const table = single(childElements({ children: parsed.value }), "table", "a level file");
-  return table.ok ? readTable(table.value) : table;
+  return readBoard(text, false);
 }
 
 /** Reads a saved board: the wrapper `div#gameboard-wrapper` holding one table. */
 export function readSavedBoard(text: string): Parsed<Board> {
-  const parsed = parseMarkup(text, BOARD_MARKUP);
-  if (!parsed.ok) return parsed;
-  const wrapper = single(childElements({ children: parsed.value }), "div", "a saved board");
-  if (!wrapper.ok) return wrapper;
-  if (wrapper.value.attrs.length !== 1 || attrOf(wrapper.value, "id") !== WRAPPER_ID) {
-    return refuse(`a saved board must be wrapped in div#${WRAPPER_ID}`);
-  }
-  const table = single(childElements(wrapper.value), "table", "the wrapper");
-  return table.ok ? readTable(table.value) : table;
+  return readBoard(text, true);
 }
 
 /**

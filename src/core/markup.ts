@@ -66,6 +66,121 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13 || code === 12;
 }
 
+/** What the scanner found last. */
+export type TokenKind = "text" | "open" | "close" | "end" | "error";
+
+/**
+ * Walks markup text one token at a time: a run of text, an opening tag with its
+ * attributes, a closing tag, the end, or an error with its reason. Comments are skipped
+ * or refused as the options say. Nesting is the caller's business.
+ */
+export class MarkupScanner {
+  /** The last token's kind. */
+  kind: TokenKind = "text";
+  /** The element name of an opening or closing tag. */
+  name = "";
+  /** The attributes of an opening tag, in written order. */
+  attrs: [string, string][] = [];
+  /** A run of text (decoded when entities are allowed), or the reason of an error. */
+  text = "";
+  private at = 0;
+
+  constructor(
+    private readonly source: string,
+    private readonly options: MarkupOptions,
+  ) {}
+
+  /** Where the scanner stands, for messages. */
+  get position(): number {
+    return this.at;
+  }
+
+  /** Moves to the next token and returns its kind. */
+  next(): TokenKind {
+    const source = this.source;
+    const length = source.length;
+    for (;;) {
+      const start = this.at;
+      if (start >= length) return (this.kind = "end");
+      const lt = source.indexOf("<", start);
+      if (lt !== start) {
+        const run = source.slice(start, lt < 0 ? length : lt);
+        this.at = lt < 0 ? length : lt;
+        if (run.includes(">")) return this.fail(`a stray ">" near position ${start}`);
+        if (run.includes("&") && !this.options.entities)
+          return this.fail("character references are not allowed here");
+        this.text = this.options.entities ? decodeEntities(run) : run;
+        return (this.kind = "text");
+      }
+      if (source.startsWith("!--", lt + 1)) {
+        if (!this.options.comments) return this.fail("comments are not allowed here");
+        const end = source.indexOf("-->", lt + 4);
+        if (end < 0) return this.fail("an unclosed comment");
+        this.at = end + 3;
+        continue;
+      }
+      return source.charCodeAt(lt + 1) === 47 ? this.closeTag(lt) : this.openTag(lt);
+    }
+  }
+
+  private fail(reason: string): TokenKind {
+    this.text = reason;
+    this.at = this.source.length;
+    return (this.kind = "error");
+  }
+
+  private closeTag(lt: number): TokenKind {
+    const source = this.source;
+    let end = lt + 2;
+    while (isNameChar(source.charCodeAt(end))) end++;
+    this.name = source.slice(lt + 2, end);
+    while (isSpace(source.charCodeAt(end))) end++;
+    if (this.name === "" || source.charCodeAt(end) !== 62)
+      return this.fail(`a broken closing tag near position ${lt}`);
+    this.at = end + 1;
+    return (this.kind = "close");
+  }
+
+  private openTag(lt: number): TokenKind {
+    const source = this.source;
+    let at = lt + 1;
+    if (!isNameStart(source.charCodeAt(at))) return this.fail(`a stray "<" near position ${lt}`);
+    while (isNameChar(source.charCodeAt(at))) at++;
+    const name = source.slice(lt + 1, at);
+    const attrs: [string, string][] = [];
+    // Attributes: name="value", separated by white space, until ">".
+    for (;;) {
+      const before = at;
+      while (isSpace(source.charCodeAt(at))) at++;
+      const code = source.charCodeAt(at);
+      if (code === 62) break;
+      if (at === before || !isNameStart(code))
+        return this.fail(`a broken tag "<${name}>" near position ${lt}`);
+      const attrStart = at;
+      while (isNameChar(source.charCodeAt(at))) at++;
+      const attrName = source.slice(attrStart, at);
+      if (source.charCodeAt(at) !== 61 || source.charCodeAt(at + 1) !== 34) {
+        return this.fail(`attribute "${attrName}" of "<${name}>" is not name="value"`);
+      }
+      const valueEnd = source.indexOf('"', at + 2);
+      if (valueEnd < 0) return this.fail(`attribute "${attrName}" of "<${name}>" is unterminated`);
+      for (let i = 0; i < attrs.length; i++) {
+        if (attrs[i]?.[0] === attrName)
+          return this.fail(`attribute "${attrName}" appears twice on "<${name}>"`);
+      }
+      const raw = source.slice(at + 2, valueEnd);
+      if (!this.options.entities && raw.includes("&"))
+        return this.fail("character references are not allowed here");
+      attrs.push([attrName, this.options.entities ? decodeEntities(raw) : raw]);
+      at = valueEnd + 1;
+    }
+    this.at = at + 1;
+    this.name = name;
+    this.attrs = attrs;
+    return (this.kind = "open");
+  }
+}
+
 interface OpenElement {
   name: string;
   attrs: [string, string][];
@@ -74,90 +189,36 @@ interface OpenElement {
 
 /** Reads markup text into its top-level nodes, or refuses it with a reason. */
 export function parseMarkup(text: string, options: MarkupOptions): Parsed<MarkupNode[]> {
-  if (!options.entities && text.includes("&"))
-    return refuse("character references are not allowed here");
+  const scanner = new MarkupScanner(text, options);
   const root: OpenElement = { name: "", attrs: [], children: [] };
   const stack: OpenElement[] = [root];
   let top = root;
-  let at = 0;
-  const length = text.length;
-
-  while (at < length) {
-    const lt = text.indexOf("<", at);
-    const textEnd = lt < 0 ? length : lt;
-    if (textEnd > at) {
-      const run = text.slice(at, textEnd);
-      if (run.includes(">")) return refuse(`a stray ">" near position ${at}`);
-      top.children.push(options.entities ? decodeEntities(run) : run);
-    }
-    if (lt < 0) break;
-    at = lt + 1;
-
-    if (text.startsWith("!--", at)) {
-      if (!options.comments) return refuse("comments are not allowed here");
-      const end = text.indexOf("-->", at + 3);
-      if (end < 0) return refuse("an unclosed comment");
-      at = end + 3;
-      continue;
-    }
-
-    if (text.charCodeAt(at) === 47) {
-      // A closing tag: "</name>", which must close the innermost open element.
-      const nameStart = at + 1;
-      let end = nameStart;
-      while (end < length && isNameChar(text.charCodeAt(end))) end++;
-      const name = text.slice(nameStart, end);
-      while (end < length && isSpace(text.charCodeAt(end))) end++;
-      if (text.charCodeAt(end) !== 62) return refuse(`a broken closing tag near position ${lt}`);
-      if (name !== top.name || stack.length === 1)
-        return refuse(`"</${name}>" does not close "<${top.name}>"`);
-      stack.pop();
-      const parent = stack[stack.length - 1] as OpenElement;
-      parent.children.push(top);
-      top = parent;
-      at = end + 1;
-      continue;
-    }
-
-    if (!isNameStart(text.charCodeAt(at))) return refuse(`a stray "<" near position ${lt}`);
-    let end = at;
-    while (end < length && isNameChar(text.charCodeAt(end))) end++;
-    const element: OpenElement = { name: text.slice(at, end), attrs: [], children: [] };
-    at = end;
-
-    // Attributes: name="value", separated by white space, until ">".
-    for (;;) {
-      const before = at;
-      while (at < length && isSpace(text.charCodeAt(at))) at++;
-      const code = text.charCodeAt(at);
-      if (code === 62) {
-        at++;
+  for (;;) {
+    switch (scanner.next()) {
+      case "error":
+        return refuse(scanner.text);
+      case "end":
+        if (stack.length > 1) return refuse(`"<${top.name}>" is never closed`);
+        return { ok: true, value: root.children };
+      case "text":
+        top.children.push(scanner.text);
+        break;
+      case "open": {
+        const element: OpenElement = { name: scanner.name, attrs: scanner.attrs, children: [] };
+        top.children.push(element);
+        stack.push(element);
+        top = element;
         break;
       }
-      if (at === before || !isNameStart(code))
-        return refuse(`a broken tag "<${element.name}>" near position ${lt}`);
-      const attrStart = at;
-      while (at < length && isNameChar(text.charCodeAt(at))) at++;
-      const attrName = text.slice(attrStart, at);
-      if (text.charCodeAt(at) !== 61 || text.charCodeAt(at + 1) !== 34) {
-        return refuse(`attribute "${attrName}" of "<${element.name}>" is not name="value"`);
-      }
-      const valueEnd = text.indexOf('"', at + 2);
-      if (valueEnd < 0)
-        return refuse(`attribute "${attrName}" of "<${element.name}>" is unterminated`);
-      const raw = text.slice(at + 2, valueEnd);
-      if (element.attrs.some(([existing]) => existing === attrName)) {
-        return refuse(`attribute "${attrName}" appears twice on "<${element.name}>"`);
-      }
-      element.attrs.push([attrName, options.entities ? decodeEntities(raw) : raw]);
-      at = valueEnd + 1;
+      case "close":
+        if (scanner.name !== top.name || stack.length === 1) {
+          return refuse(`"</${scanner.name}>" does not close "<${top.name}>"`);
+        }
+        stack.pop();
+        top = stack[stack.length - 1] as OpenElement;
+        break;
     }
-    stack.push(element);
-    top = element;
   }
-
-  if (stack.length > 1) return refuse(`"<${top.name}>" is never closed`);
-  return { ok: true, value: root.children };
 }
 
 /** An attribute's value, or null. */
