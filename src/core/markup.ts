@@ -101,7 +101,7 @@ export class MarkupScanner {
     const length = source.length;
     for (;;) {
       const start = this.at;
-      if (start >= length) return (this.kind = "end");
+      if (start >= length) return this.found("end");
       const lt = source.indexOf("<", start);
       if (lt !== start) {
         const run = source.slice(start, lt < 0 ? length : lt);
@@ -110,7 +110,7 @@ export class MarkupScanner {
         if (run.includes("&") && !this.options.entities)
           return this.fail("character references are not allowed here");
         this.text = this.options.entities ? decodeEntities(run) : run;
-        return (this.kind = "text");
+        return this.found("text");
       }
       if (source.startsWith("!--", lt + 1)) {
         if (!this.options.comments) return this.fail("comments are not allowed here");
@@ -123,10 +123,15 @@ export class MarkupScanner {
     }
   }
 
+  private found(kind: TokenKind): TokenKind {
+    this.kind = kind;
+    return kind;
+  }
+
   private fail(reason: string): TokenKind {
     this.text = reason;
     this.at = this.source.length;
-    return (this.kind = "error");
+    return this.found("error");
   }
 
   private closeTag(lt: number): TokenKind {
@@ -138,7 +143,7 @@ export class MarkupScanner {
     if (this.name === "" || source.charCodeAt(end) !== 62)
       return this.fail(`a broken closing tag near position ${lt}`);
     this.at = end + 1;
-    return (this.kind = "close");
+    return this.found("close");
   }
 
   private openTag(lt: number): TokenKind {
@@ -177,7 +182,7 @@ export class MarkupScanner {
     this.at = at + 1;
     this.name = name;
     this.attrs = attrs;
-    return (this.kind = "open");
+    return this.found("open");
   }
 }
 
