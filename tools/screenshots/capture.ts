@@ -32,8 +32,18 @@ for (let level = 1; level <= 10; level++) {
   // Every cell revealed, so the whole level shows.
   const revealed = file.replace(/<td class="([^"]*)"/g, '<td class="$1 revealed"');
   const page = await phonePage();
+  // The first draw picks the level; a small seeded generator places monsters and chests.
   await page.addInitScript((n) => {
-    Math.random = () => (n - 0.5) / 10;
+    let first = true;
+    let state = n * 7919;
+    Math.random = () => {
+      if (first) {
+        first = false;
+        return (n - 0.5) / 10;
+      }
+      state = (state * 1103515245 + 12345) % 2147483648;
+      return state / 2147483648;
+    };
   }, level);
   await page.route("**/levels/level*", (route) =>
     route.fulfill({ body: revealed, contentType: "text/plain" }),
