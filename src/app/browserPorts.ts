@@ -57,17 +57,21 @@ function contentRoot(): string {
   return path.slice(0, path.lastIndexOf("/") + 1);
 }
 
-/** The ports of the browser build. */
-export function browserPorts(playPath: SoundPorts["playPath"]): Ports {
+/**
+ * The ports of the browser build. The plain audio player is made only where no phone media
+ * player plays the sounds, so a phone shell does not load them twice.
+ */
+export function browserPorts(makePlainPlayer: () => SoundPorts["playPath"]): Ports {
+  const media = phoneMediaPlayer();
   return {
     random: () => Math.random(),
     clock: browserClock,
     store: browserStore(),
     content: fetchContent,
     sound: {
-      media: phoneMediaPlayer(),
+      media,
       contentRoot: contentRoot(),
-      playPath,
+      playPath: media === null ? makePlainPlayer() : () => {},
       // The sound player's two log lines are the game's only diagnostic output.
       log: (line) => console.log(line),
     },

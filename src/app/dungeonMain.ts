@@ -1,6 +1,8 @@
 import "./dungeon.css";
+import { SOUND_TABLE } from "../core/sound";
 import { browserPorts } from "./browserPorts";
 import { DungeonScreen, dungeonElements } from "./dungeonScreen";
-import { playWithAudioElement } from "./plainAudio";
+import { createWebAudioPlayer } from "./webAudio";
 
-new DungeonScreen(dungeonElements(document), browserPorts(playWithAudioElement)).start();
+const ports = browserPorts(() => createWebAudioPlayer(Object.values(SOUND_TABLE)));
+new DungeonScreen(dungeonElements(document), ports).start();
