@@ -66,9 +66,21 @@ describe.skipIf(!hasBrowser)("the board view", () => {
         { attributes: true, attributeFilter: ["style"] },
       );
     });
+    // The window's height is set by hand, so no real resize event arrives late under the
+    // paused clock; each step of the burst announces itself as the window would.
+    await page.evaluate(() => {
+      const state = window as unknown as { fakeHeight: number };
+      state.fakeHeight = window.innerHeight;
+      Object.defineProperty(window, "innerHeight", { get: () => state.fakeHeight });
+    });
     for (let i = 0; i < 10; i++) {
-      await page.setViewportSize({ width: 390, height: 700 + i * 10 });
-      await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+      await page.evaluate(
+        (height) => {
+          (window as unknown as { fakeHeight: number }).fakeHeight = height;
+          window.dispatchEvent(new Event("resize"));
+        },
+        700 + i * 10,
+      );
       await page.clock.runFor(100);
     }
     const sizings = () => page.evaluate(() => (window as unknown as { sizings: number }).sizings);

@@ -127,6 +127,23 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     expect(shown.panelHidden).toBe(true);
   });
 
+  it("draws the heads-up icons from the low and active states", async () => {
+    const page = await newGame();
+    const icons = await page.evaluate(() => {
+      const icon = (id: string) =>
+        getComputedStyle(document.getElementById(id) as HTMLElement, "::before").backgroundImage;
+      const before = [icon("hp"), icon("food"), icon("potions")];
+      document.getElementById("hp")?.classList.add("low");
+      document.getElementById("potions")?.classList.remove("active");
+      return { before, after: [icon("hp"), icon("potions")] };
+    });
+    expect(icons.before[0]).toMatch(/\/hp\.png/);
+    expect(icons.before[1]).toMatch(/\/food\.png/);
+    expect(icons.before[2]).toMatch(/\/active-potion\.png/);
+    expect(icons.after[0]).toMatch(/\/hp-low\.png/);
+    expect(icons.after[1]).toMatch(/\/potion-empty\.png/);
+  });
+
   it("mirrors the board in the table: tags as class words, attributes, the marker", async () => {
     const page = await newGame();
     const table = await page.evaluate(() => {
