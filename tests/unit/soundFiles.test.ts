@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { SOUND_TABLE, type SoundName } from "../../src/core/sound";
+import { MONSTER_TYPES } from "../../src/dungeon/population";
 import { likeness, type Measures, measure } from "../../tools/sounds/analysis";
 import { mp3Frames, readWav } from "../../tools/sounds/encode";
 import { RECIPES } from "../../tools/sounds/recipes";
@@ -19,18 +20,7 @@ const measured = (name: SoundName) => measures.get(name) as Measures;
 const committed = (name: SoundName) =>
   new Uint8Array(readFileSync(join(PUBLIC, SOUND_TABLE[name])));
 
-const MONSTERS: SoundName[] = [
-  "squirrel",
-  "rat",
-  "kobold",
-  "goblin",
-  "orc",
-  "hobgoblin",
-  "wraith",
-  "lich",
-  "beholder",
-  "dragon",
-];
+const MONSTERS: readonly SoundName[] = MONSTER_TYPES;
 const LONG: SoundName[] = ["sleeping", "levelup", "questdone"];
 
 describe("the sound effects in public/fx", () => {

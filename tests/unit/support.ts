@@ -8,6 +8,10 @@ import { Hud } from "../../src/core/hud";
 import type { Ports } from "../../src/core/ports";
 import type { RandomSource } from "../../src/core/random";
 import { Sheet } from "../../src/core/sheet";
+import { seededRandom } from "../../tools/seededRandom";
+
+export { seededRandom };
+
 import type { SoundPorts } from "../../src/core/sound";
 
 /** Hands out the given values in turn, then fails loudly: an unexpected draw is a fault. */
@@ -19,18 +23,6 @@ export function randomQueue(values: readonly number[]): RandomSource & { remaini
     return value;
   };
   return Object.assign(next, { remaining: () => queue.length });
-}
-
-/** A small seeded generator (mulberry32) for statistical tests. */
-export function seededRandom(seed: number): RandomSource {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** The value that makes `randomNum(lo, hi)` give `result` (lo 0 counting as 1). */

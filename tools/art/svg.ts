@@ -2,6 +2,8 @@
  * Small SVG building blocks: a picture accumulates <defs> and body markup,
  * and icons from the game-icons set are placed with a bold ink outline.
  */
+
+import { seededRandom } from "../seededRandom";
 import { iconPath } from "./icons";
 import { INK } from "./palette";
 
@@ -160,17 +162,8 @@ export function doc(width: number, height: number, defs: string, body: string): 
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}"><defs>${defs}</defs>${body}</svg>`;
 }
 
-/** Deterministic pseudo-random numbers (mulberry32) so every build is identical. */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** Deterministic pseudo-random numbers, so every build is identical. */
+export const rng = seededRandom;
 
 /** Round to 2 decimals for compact, stable markup. */
 export function n(v: number): string {

@@ -1,3 +1,4 @@
+import { seededRandom } from "../seededRandom";
 /**
  * A small synthesiser for the game's sound effects: oscillators, noise, envelopes,
  * resonant filters and a few effects, all working on mono Float32Array buffers at RATE.
@@ -31,17 +32,8 @@ export function durationOf(signal: Signal): number {
   return signal.length / RATE;
 }
 
-/** A seeded generator (mulberry32). */
-export function seeded(seed: number): Random {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+/** A seeded generator. */
+export const seeded: (seed: number) => Random = seededRandom;
 
 /** A number in [low, high) from a random source. */
 export function between(random: Random, low: number, high: number): number {
