@@ -21,7 +21,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   if (!existsSync("dist/dungeon.html")) throw new Error("Build the game first: npm run build");
   const fixtures = await buildFixtures();
-  const server = await startStaticServer("dist", { "/fixtures/": fixtures });
+  // The game is also served from a sub-folder, as it would be on most static hosts.
+  const server = await startStaticServer("dist", {
+    "/fixtures/": fixtures,
+    "/some/folder/": "dist",
+  });
   project.provide("baseURL", server.url);
   project.provide("chromiumPath", chromiumPath);
   return async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { hasBrowser, useBrowser } from "./browser";
 
 describe.skipIf(!hasBrowser)("a new game", () => {
@@ -58,4 +58,25 @@ describe.skipIf(!hasBrowser)("a new game", () => {
       expect(state.scroll).toEqual(state.expected);
     },
   );
+
+  it("runs from any folder: every file it asks for is found", async () => {
+    const failed: string[] = [];
+    const page = await browser.open("about:blank");
+    page.on("response", (response) => {
+      if (response.status() >= 400) failed.push(response.url());
+    });
+    page.on("requestfailed", (request) => failed.push(request.url()));
+    // Nothing may be fetched from outside the folder the game was put in.
+    const folder = new URL("some/folder/", inject("baseURL")).href;
+    page.on("request", (request) => {
+      if (!request.url().startsWith(folder)) failed.push(request.url());
+    });
+    await page.goto(`${folder}dungeon.html`);
+    await page.waitForSelector("#gameboard-wrapper td.revealed");
+    await page.waitForLoadState("networkidle");
+    expect(failed).toEqual([]);
+    expect(
+      await page.evaluate(() => document.querySelectorAll("#gameboard-wrapper td").length),
+    ).toBeGreaterThan(200);
+  });
 });

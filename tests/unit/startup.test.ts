@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Cell } from "../../src/core/board";
-import { readLevelMarkup } from "../../src/core/boardMarkup";
+import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import type { RandomSource } from "../../src/core/random";
 import { postRender } from "../../src/dungeon/preparation";
 import { startUp } from "../../src/dungeon/startup";
@@ -147,6 +147,24 @@ describe.each(LEVELS)("preparing level %d", (level) => {
         ),
       ).toBe(true);
     }
+  });
+});
+
+describe.each(LEVELS)("saving level %d", (level) => {
+  it("reads back the written board with the same tags, attributes, numbers, columns and marker", () => {
+    const board = preparedLevel(level);
+    board.cells[board.cells.length - 1]?.addTag("hit");
+    const text = writeSavedBoard(board);
+    const again = readSavedBoard(text);
+    if (!again.ok) throw new Error(again.error);
+    const restored = again.value;
+    expect(restored.columns).toBe(board.columns);
+    expect(restored.style).toBe(board.style);
+    expect(restored.playerCell()?.index).toBe(board.playerCell()?.index);
+    expect(restored.cells.map((cell) => [cell.tags, [...cell.attrs]])).toEqual(
+      board.cells.map((cell) => [cell.tags.filter((tag) => tag !== "hit"), [...cell.attrs]]),
+    );
+    expect(writeSavedBoard(restored)).toBe(text);
   });
 });
 
