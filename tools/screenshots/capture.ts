@@ -61,6 +61,108 @@ for (let level = 1; level <= 10; level++) {
   await page.context().close();
 }
 
+// One cell of every kind, revealed, on a small board of its own.
+const kinds = [
+  ...[
+    "beholder",
+    "dragon",
+    "goblin",
+    "hobgoblin",
+    "kobold",
+    "lich",
+    "orc",
+    "rat",
+    "squirrel",
+    "wraith",
+  ].map((type) => `<td class="stone passable monster revealed" type="${type}"></td>`),
+  ...[
+    "stone passable monster corpse",
+    "stone passable stairs monster corpse",
+    "stone passable chest",
+    "stone passable door",
+    "stone passable door rotate",
+    "stone passable bench",
+    "stone passable bench rotate",
+    "stone fire",
+    "grassy grave",
+    "grassy passable grass",
+    "stone passable rocks",
+    "stone passable stairs",
+    "stone stalag",
+    "stone table",
+    "stone passable web",
+    "stone passable web flip",
+    "grassy wall",
+    "water_tc passable bridge",
+    "water",
+    "grassy water_tl",
+    "grassy water_tc",
+    "grassy water_tr",
+    "grassy water_cl",
+    "grassy water_cr",
+    "sand water_bl",
+    "sand water_bc",
+    "sand water_br",
+    "grassy water_tlin",
+    "grassy water_ulin",
+    "sand passable",
+    "wood passable",
+    "passable",
+    "stone passable hit",
+    "stone passable monster hit",
+  ].map((tags) => `<td class="${tags} revealed" type="orc"></td>`),
+];
+const width = 8;
+let rows = "";
+for (let at = 0; at < kinds.length; at += width) {
+  const row = kinds.slice(at, at + width);
+  while (row.length < width) row.push('<td class="stone passable revealed"></td>');
+  rows += `<tr class="">${row.join("")}</tr>`;
+}
+rows += `<tr class="">${'<td class="stone passable revealed"></td>'.repeat(width - 2)}<td class="stone passable stairs revealed"><span class="player"></span></td><td class="stone passable flip revealed"></td></tr>`;
+// Population rewrites every monster cell, so the dice are loaded: no cell is filled, and
+// each monster's type roll gives back the type it was drawn with.
+const classes = [...rows.matchAll(/<td class="([^"]*)"(?: type="(\w+)")?/g)];
+const eligible = classes.filter(([, tags = ""]) => {
+  const words = tags.split(" ");
+  return words.includes("passable") && !words.includes("stairs") && !words.includes("door");
+}).length;
+const typeNames = [
+  "squirrel",
+  "rat",
+  "kobold",
+  "goblin",
+  "orc",
+  "hobgoblin",
+  "wraith",
+  "lich",
+  "beholder",
+  "dragon",
+];
+const typeDraws = classes
+  .filter(([, tags = ""]) => tags.split(" ").includes("monster"))
+  .map(([, , type = "orc"]) => (typeNames.indexOf(type) + 0.5) / 10);
+const dice = [0, ...Array(eligible).fill(0), ...typeDraws, 0];
+const cellsPage = await phonePage();
+await cellsPage.addInitScript((values) => {
+  Math.random = () => values.shift() ?? 0;
+}, dice);
+await cellsPage.route("**/levels/level*", (route) =>
+  route.fulfill({
+    body: `<table style="width: 320px;"><tbody>${rows}</tbody></table>`,
+    contentType: "text/plain",
+  }),
+);
+await cellsPage.goto(`${server.url}dungeon.html`);
+await cellsPage.waitForSelector("#gameboard-wrapper td .player");
+await cellsPage.waitForTimeout(400);
+await cellsPage.addStyleTag({
+  content: "#gameboard { height: auto !important; overflow: visible !important; }",
+});
+await cellsPage
+  .locator("#gameboard-wrapper table")
+  .screenshot({ path: join(out, "cell-kinds.png") });
+
 const opening = await phonePage();
 await opening.goto(`${server.url}dungeon.html`);
 await opening.waitForTimeout(600);
