@@ -1,4 +1,3 @@
-import type { Board } from "../core/board";
 import type { Clock, TimerSet } from "../core/clock";
 
 /** How long the window must stay unchanged before the board view is sized again. */
@@ -38,7 +37,7 @@ export class BoardView {
     private readonly elements: BoardViewElements,
     private readonly clock: Clock,
     private readonly timers: TimerSet,
-    private readonly board: () => Board,
+    /** The player's drawn cell, if the board holds a player. */
     private readonly playerElement: () => HTMLElement | undefined,
   ) {
     elements.window.addEventListener("resize", this.onResize);
@@ -62,7 +61,6 @@ export class BoardView {
 
   /** Scrolls so the player's cell sits at the view's top-left, as far as the range allows. */
   centerPlayer(): void {
-    if (this.board().playerCell() === null) return;
     const cell = this.playerElement();
     if (cell === undefined) return;
     this.elements.gameboard.scrollTop = cell.offsetTop;

@@ -84,16 +84,10 @@ export class DungeonScreen {
         );
       },
     };
-    this.boardView = new BoardView(
-      elements,
-      ports.clock,
-      this.timers,
-      () => this.ctx.board,
-      () => {
-        const player = this.ctx.board.playerCell();
-        return player === null ? undefined : this.renderer.elementOf(player);
-      },
-    );
+    this.boardView = new BoardView(elements, ports.clock, this.timers, () => {
+      const player = this.ctx.board.playerCell();
+      return player === null ? undefined : this.renderer.elementOf(player);
+    });
   }
 
   /** Runs the start-up. */

@@ -20,7 +20,7 @@ const UNUSUAL_SPACING = /[\t\n\r\f]| {2}|^ | $/;
 const WHITE_SPACE = /^[ \t\n\r\f]*$/;
 
 /** The id of the element that wraps the table in a saved board. */
-export const WRAPPER_ID = "gameboard-wrapper";
+const WRAPPER_ID = "gameboard-wrapper";
 
 function classWords(value: string | undefined): string[] {
   if (value === undefined || value === "") return [];

@@ -234,11 +234,6 @@ export function attrOf(element: MarkupElement, name: string): string | null {
 
 const WHITE_SPACE = /^[ \t\n\r\f]*$/;
 
-/** True for a text node of white space only: blanks, tabs and line breaks. */
-export function isBlank(node: MarkupNode): node is string {
-  return typeof node === "string" && WHITE_SPACE.test(node);
-}
-
 /** The child elements, or null when the content holds text other than white space. */
 export function childElements(element: {
   readonly children: readonly MarkupNode[];

@@ -2,10 +2,10 @@ import type { Board, Cell } from "../core/board";
 import { type CellLook, cellLook, TILE_NAMES } from "./cellLook";
 
 /** Cell size in CSS pixels; the sheet is drawn scaled to this height. */
-export const CELL_PX = 40;
+const CELL_PX = 40;
 
 /** The inline style that draws a look; empty for fog. */
-export function lookStyle(look: CellLook): string {
+function lookStyle(look: CellLook): string {
   if (!look.revealed) return "";
   let style = `background-color:${look.floor};`;
   if (look.tile !== null) {

@@ -43,7 +43,7 @@ export interface MonsterRecord {
 }
 
 /** The adjective of a monster level; 10 and above are all "legendary". */
-export function monsterAdjective(level: number): string {
+function monsterAdjective(level: number): string {
   return ADJECTIVES[Math.min(Math.max(level, 1), ADJECTIVES.length) - 1] ?? "legendary";
 }
 

@@ -4,6 +4,7 @@ import {
   atLeast,
   atMost,
   equals,
+  fromDouble,
   greaterThan,
   lessThan,
   multiply,
@@ -57,6 +58,16 @@ describe("numbers as text", () => {
       expect(compare(0n, nan)).toBe(false);
       expect(compare(nan, nan)).toBe(false);
     }
+  });
+
+  it.each([
+    [2.9, "2"],
+    [-2.5, "-3"],
+    [1e21, "1000000000000000000000"],
+    [Number.NaN, "NaN"],
+    [Number.POSITIVE_INFINITY, "NaN"],
+  ])("turns the real number %d into the whole number %j", (value, written) => {
+    expect(writeNumber(fromDouble(value))).toBe(written);
   });
 
   it("compares whole numbers as expected", () => {
