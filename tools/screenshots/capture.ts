@@ -6,6 +6,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { MONSTER_TYPES, type MonsterType } from "../../src/dungeon/population";
 import { startStaticServer } from "../../tests/e2e/staticServer";
 
 const out = process.argv[2] ?? "screenshots";
@@ -63,18 +64,9 @@ for (let level = 1; level <= 10; level++) {
 
 // One cell of every kind, revealed, on a small board of its own.
 const kinds = [
-  ...[
-    "beholder",
-    "dragon",
-    "goblin",
-    "hobgoblin",
-    "kobold",
-    "lich",
-    "orc",
-    "rat",
-    "squirrel",
-    "wraith",
-  ].map((type) => `<td class="stone passable monster revealed" type="${type}"></td>`),
+  ...MONSTER_TYPES.map(
+    (type) => `<td class="stone passable monster revealed" type="${type}"></td>`,
+  ),
   ...[
     "stone passable monster corpse",
     "stone passable stairs monster corpse",
@@ -127,21 +119,9 @@ const eligible = classes.filter(([, tags = ""]) => {
   const words = tags.split(" ");
   return words.includes("passable") && !words.includes("stairs") && !words.includes("door");
 }).length;
-const typeNames = [
-  "squirrel",
-  "rat",
-  "kobold",
-  "goblin",
-  "orc",
-  "hobgoblin",
-  "wraith",
-  "lich",
-  "beholder",
-  "dragon",
-];
 const typeDraws = classes
   .filter(([, tags = ""]) => tags.split(" ").includes("monster"))
-  .map(([, , type = "orc"]) => (typeNames.indexOf(type) + 0.5) / 10);
+  .map(([, , type = "orc"]) => (MONSTER_TYPES.indexOf(type as MonsterType) + 0.5) / 10);
 const dice = [0, ...Array(eligible).fill(0), ...typeDraws, 0];
 const cellsPage = await phonePage();
 await cellsPage.addInitScript((values) => {
