@@ -63,8 +63,15 @@ export class DungeonScreen {
     this.sheetView = new SheetView(elements.sheetPanel);
     const controls: ScreenControls = {
       showModal: () => {},
-      applyBoardHeight: () => this.boardView.applyHeight(),
-      centerPlayer: () => this.boardView.centerPlayer(),
+      // Both measure the page, so it is brought up to date with the model first.
+      applyBoardHeight: () => {
+        this.render();
+        this.boardView.applyHeight();
+      },
+      centerPlayer: () => {
+        this.render();
+        this.boardView.centerPlayer();
+      },
       switchOnCellTaps: () => {},
       switchOnPanelOpeners: () => {},
       switchOnHudControls: () => {},

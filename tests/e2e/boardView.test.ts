@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { hasBrowser, useBrowser } from "./browser";
 import { fixtureLevel } from "./levelFixture";
 
@@ -108,6 +108,29 @@ describe.skipIf(!hasBrowser)("the board view", () => {
       return [cell.offsetTop, cell.offsetLeft];
     });
     expect([mid.top, mid.left]).toEqual(offset);
+  });
+
+  it("scrolls to the player also when the level file arrives after the 250 ms wait", async () => {
+    let release: () => void = () => {};
+    const arrived = new Promise<void>((done) => {
+      release = done;
+    });
+    const page = await browser.open("about:blank", { fakeClock: true, style: BANDS_150 });
+    await page.route("**/levels/level*", async (route) => {
+      await arrived;
+      await route.fulfill({ body: fixtureLevel(30, 24, [12, 10]), contentType: "text/plain" });
+    });
+    await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+    await page.clock.runFor(400);
+    release();
+    await page.waitForSelector("#gameboard-wrapper td.revealed");
+    const offset = await page.evaluate(() => {
+      const cell = document.querySelector("#gameboard-wrapper td:has(.player)") as HTMLElement;
+      return [cell.offsetTop, cell.offsetLeft];
+    });
+    const view = await scroll(page);
+    expect(offset[0]).toBeGreaterThan(0);
+    expect([view.top, view.left]).toEqual(offset);
   });
 
   it("centres a grid narrower than the view and leaves it unscrolled", async () => {
