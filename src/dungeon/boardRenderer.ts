@@ -53,7 +53,7 @@ export class BoardRenderer {
 
   /** Brings the page up to date with the board. */
   render(board: Board): void {
-    if (board !== this.board) this.rebuild(board);
+    const fresh = board !== this.board ? this.rebuild(board) : null;
     if (board.version !== this.tableVersion && this.table !== null) {
       this.syncAttribute(this.table, "style", board.style);
       this.syncAttribute(this.table, "columns", board.columns);
@@ -65,9 +65,12 @@ export class BoardRenderer {
       const cell = cells[i] as Cell;
       if (cell.version !== this.drawnVersions[i]) this.drawCell(cell, cell === player);
     }
+    // A new table is filled in before it joins the page, so the page lays it out once.
+    if (fresh !== null) this.wrapper.append(fresh);
   }
 
-  private rebuild(board: Board): void {
+  /** Makes an empty table for a new board; it is added to the page once drawn. */
+  private rebuild(board: Board): HTMLTableElement | null {
     this.board = board;
     this.tableVersion = -1;
     this.wrapper.replaceChildren();
@@ -76,7 +79,7 @@ export class BoardRenderer {
     this.drawnStyles = board.cells.map(() => "");
     if (board.rows.length === 0) {
       this.table = null;
-      return;
+      return null;
     }
     const doc = this.wrapper.ownerDocument;
     const table = doc.createElement("table");
@@ -93,7 +96,7 @@ export class BoardRenderer {
     }
     table.append(tbody);
     this.table = table;
-    this.wrapper.append(table);
+    return table;
   }
 
   private drawCell(cell: Cell, holdsPlayer: boolean): void {
