@@ -6,7 +6,10 @@ const KIND_CLASSES: Readonly<Record<string, string>> = { good: "good", bad: "bad
 export class ConsoleView {
   private drawn = 0;
 
-  constructor(private readonly root: HTMLElement) {}
+  /** Starts from an empty console: messages are never kept across starts of the screen. */
+  constructor(private readonly root: HTMLElement) {
+    root.replaceChildren();
+  }
 
   render(console: MessageConsole): void {
     const messages = console.messages;

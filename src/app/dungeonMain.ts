@@ -1,8 +1,8 @@
 import "./dungeon.css";
 import { SOUND_TABLE } from "../core/sound";
 import { browserPorts } from "./browserPorts";
-import { DungeonScreen, dungeonElements } from "./dungeonScreen";
+import { DungeonHost, dungeonElements } from "./dungeonScreen";
 import { createWebAudioPlayer } from "./webAudio";
 
 const ports = browserPorts(() => createWebAudioPlayer(Object.values(SOUND_TABLE)));
-new DungeonScreen(dungeonElements(document), ports).start();
+new DungeonHost(dungeonElements(document), ports).start();

@@ -1,15 +1,16 @@
-import { Board } from "../core/board";
 import { TimerSet } from "../core/clock";
-import { MessageConsole } from "../core/console";
 import type { GameContext, ScreenControls } from "../core/context";
-import { Hud } from "../core/hud";
 import type { Ports } from "../core/ports";
-import { Sheet } from "../core/sheet";
 import { BoardRenderer } from "../dungeon/boardRenderer";
 import { startUp } from "../dungeon/startup";
+import { foodControl, potionControl } from "../play/hudControls";
+import { cellInteract } from "../play/interact";
 import { BoardView } from "./boardView";
 import { ConsoleView } from "./consoleView";
+import { createGameContext } from "./gameContext";
 import { HudView } from "./hudView";
+import { InputLayer } from "./input";
+import { slGame } from "./save";
 import { SheetView } from "./sheetView";
 
 /** The elements of the dungeon page that the screen draws into. */
@@ -42,8 +43,9 @@ export function dungeonElements(doc: Document): DungeonElements {
 }
 
 /**
- * The dungeon screen: owns the models, the views, the timers and the one queue through
- * which every tap, timer and completed read runs before the page is brought up to date.
+ * One start of the dungeon screen: owns the context, the views, the input layer, the timers
+ * and the one queue through which every tap, timer and completed read runs before the page
+ * is brought up to date. A restart disposes it and builds a new one on the same page.
  */
 export class DungeonScreen {
   private readonly ctx: GameContext;
@@ -53,16 +55,19 @@ export class DungeonScreen {
   private readonly hudView: HudView;
   private readonly consoleView: ConsoleView;
   private readonly sheetView: SheetView;
+  private readonly input: InputLayer;
+  private readonly store: Ports["store"];
   private disposed = false;
 
-  constructor(elements: DungeonElements, ports: Ports) {
+  constructor(elements: DungeonElements, ports: Ports, restart: () => void) {
     this.timers = new TimerSet(ports.clock, (callback) => this.dispatch(callback));
     this.renderer = new BoardRenderer(elements.wrapper);
     this.hudView = new HudView(elements.hud);
     this.consoleView = new ConsoleView(elements.console);
     this.sheetView = new SheetView(elements.sheetPanel);
+    const dispatch = (event: () => void): void => this.dispatch(event);
+    this.input = new InputLayer(elements, dispatch, (element) => this.renderer.cellAt(element));
     const controls: ScreenControls = {
-      showModal: () => {},
       // Both measure the page, so it is brought up to date with the model first.
       applyBoardHeight: () => {
         this.render();
@@ -72,48 +77,50 @@ export class DungeonScreen {
         this.render();
         this.boardView.centerPlayer();
       },
-      switchOnCellTaps: () => {},
+      switchOnCellTaps: () => this.input.switchOnCellTaps((cell) => cellInteract(this.ctx, cell)),
+      // The panel openers arrive with the panels.
       switchOnPanelOpeners: () => {},
-      switchOnHudControls: () => {},
-    };
-    this.ctx = {
-      board: Board.empty(),
-      sheet: Sheet.fresh(),
-      hud: new Hud(),
-      console: new MessageConsole(),
-      timers: this.timers,
-      ports,
-      screen: controls,
-      readContent: (path, done) => {
-        ports.content(path).then(
-          (text) => this.dispatch(() => done(text)),
-          () => this.dispatch(() => done(null)),
-        );
+      switchOnHudControls: () => {
+        this.input.switchOnHudControl("potions", () => potionControl(this.ctx));
+        this.input.switchOnHudControl("food", () => foodControl(this.ctx));
       },
     };
+    this.ctx = createGameContext({
+      ports,
+      timers: this.timers,
+      dispatch,
+      isLive: () => !this.disposed,
+      screen: controls,
+      // The panel system arrives with its own work; until then a panel opens nothing.
+      showModal: () => {},
+      restart,
+    });
     this.boardView = new BoardView(elements, ports.clock, this.timers, () => {
       const player = this.ctx.board.playerCell();
       return player === null ? undefined : this.renderer.elementOf(player);
     });
+    this.store = ports.store;
   }
 
-  /** Runs the start-up. */
+  /** Runs the start-up: restore the save, or begin a new game. */
   start(): void {
-    this.dispatch(() => startUp(this.ctx, () => false));
+    this.dispatch(() => startUp(this.ctx, (ctx) => slGame(this.store, ctx, "load")));
   }
 
   /** Runs one event's rules, then brings the page up to date. */
   dispatch(event: () => void): void {
     if (this.disposed) return;
     event();
-    this.render();
+    // The event may have restarted the screen; the new one owns the page now.
+    if (!this.disposed) this.render();
   }
 
-  /** Ends the screen: every pending timer is cancelled and no event runs any more. */
+  /** Ends the screen: every timer cancelled, every listener removed, nothing runs any more. */
   dispose(): void {
     this.disposed = true;
     this.timers.dispose();
     this.boardView.dispose();
+    this.input.dispose();
   }
 
   private render(): void {
@@ -121,5 +128,27 @@ export class DungeonScreen {
     this.hudView.render(this.ctx.hud);
     this.consoleView.render(this.ctx.console);
     this.sheetView.render(this.ctx.sheet);
+  }
+}
+
+/** The dungeon page's host: builds the screen, and on a restart builds it afresh. */
+export class DungeonHost {
+  private screen: DungeonScreen | null = null;
+
+  constructor(
+    private readonly elements: DungeonElements,
+    private readonly ports: Ports,
+  ) {}
+
+  /** Starts the screen on the page. */
+  start(): void {
+    this.screen = new DungeonScreen(this.elements, this.ports, () => this.restart());
+    this.screen.start();
+  }
+
+  /** Throws the running screen away with all it started, and runs the start-up again. */
+  restart(): void {
+    this.screen?.dispose();
+    this.start();
   }
 }

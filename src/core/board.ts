@@ -1,4 +1,5 @@
 import { add, isNaNum, type Num, readNumber, subtract, writeNumber } from "./numbers";
+import type { CellAttribute, CellTag } from "./vocabulary";
 
 /**
  * One square of the board: an ordered set of tags and ordered named attributes. Every
@@ -36,19 +37,19 @@ export class Cell {
     return this.attributes;
   }
 
-  hasTag(tag: string): boolean {
+  hasTag(tag: CellTag): boolean {
     return this.tagList.includes(tag);
   }
 
   /** Adds a tag at the end; a tag the cell already carries changes nothing. */
-  addTag(tag: string): void {
+  addTag(tag: CellTag): void {
     if (this.tagList.includes(tag)) return;
     this.tagList.push(tag);
     this.version++;
   }
 
   /** Removes a tag wherever it stands, keeping the others in order. */
-  removeTag(tag: string): void {
+  removeTag(tag: CellTag): void {
     const at = this.tagList.indexOf(tag);
     if (at < 0) return;
     this.tagList.splice(at, 1);
@@ -56,12 +57,12 @@ export class Cell {
   }
 
   /** An attribute's text, or null when absent. */
-  getAttr(name: string): string | null {
+  getAttr(name: CellAttribute): string | null {
     return this.attributes.get(name) ?? null;
   }
 
   /** Sets an attribute; a new one goes last, an existing one keeps its place. */
-  setAttr(name: string, value: string): void {
+  setAttr(name: CellAttribute, value: string): void {
     if (this.attributes.get(name) === value) return;
     this.attributes.set(name, value);
     this.version++;
@@ -151,7 +152,7 @@ export class Board {
   }
 
   /** The cells carrying `tag`, in board order. */
-  cellsWithTag(tag: string): Cell[] {
+  cellsWithTag(tag: CellTag): Cell[] {
     return this.cells.filter((cell) => cell.hasTag(tag));
   }
 

@@ -1,18 +1,9 @@
 import { Board, Cell } from "./board";
 import { MarkupScanner, type Parsed, refuse } from "./markup";
+import { CELL_ATTRIBUTES } from "./vocabulary";
 
 /** The attributes a cell may carry: the game's own, and the empty `style` one level has. */
-const CELL_ATTRIBUTES = new Set([
-  "num",
-  "name",
-  "level",
-  "state",
-  "type",
-  "hp",
-  "basexp",
-  "stairs",
-  "style",
-]);
+const KNOWN_CELL_ATTRIBUTES: ReadonlySet<string> = new Set([...CELL_ATTRIBUTES, "style"]);
 const TABLE_ATTRIBUTES = new Set(["style", "columns"]);
 const ROW_ATTRIBUTES = new Set(["class"]);
 const CLASS_WORDS = /[ \t\n\r\f]+/;
@@ -128,7 +119,7 @@ class BoardReader {
     for (const attr of this.scanner.attrs) {
       const name = attr[0];
       if (name === "class") classText = attr[1];
-      else if (CELL_ATTRIBUTES.has(name)) attrs.push(attr);
+      else if (KNOWN_CELL_ATTRIBUTES.has(name)) attrs.push(attr);
       else throw new BoardRefusal(`cell ${index + 1} has an unknown attribute "${name}"`);
     }
     const kind = this.nextTag();

@@ -1,6 +1,10 @@
-/** The wall clock and its one-shot timers: `Date.now` and `setTimeout` in the browser. */
-export interface Clock {
+/** The wall clock alone: what the rules may read. */
+export interface WallClock {
   now(): number;
+}
+
+/** The wall clock and its one-shot timers: `Date.now` and `setTimeout` in the browser. */
+export interface Clock extends WallClock {
   setTimer(callback: () => void, ms: number): unknown;
   clearTimer(handle: unknown): void;
 }
@@ -8,12 +12,12 @@ export interface Clock {
 const HOUR_MS = 60 * 60 * 1000;
 
 /** The current time stamp: whole milliseconds since the epoch. */
-export function gitTime(clock: Clock): number {
+export function gitTime(clock: WallClock): number {
   return clock.now();
 }
 
 /** Hours since the stamp, unrounded; negative for a future stamp, NaN for NaN. */
-export function timeDiff(clock: Clock, stamp: number): number {
+export function timeDiff(clock: WallClock, stamp: number): number {
   return (clock.now() - stamp) / HOUR_MS;
 }
 

@@ -1,7 +1,9 @@
+import type { MessageKind } from "./vocabulary";
+
 /** One line of the message console. */
 export interface Message {
   readonly text: string;
-  readonly kind: string;
+  readonly kind: MessageKind;
 }
 
 /**
@@ -24,8 +26,8 @@ export class MessageConsole {
 
 /**
  * Adds a message at the bottom of the console. The kind "good" is shown green, "bad" red,
- * anything else in the normal colour. The text is plain text, never markup.
+ * "neutral" in the normal colour. The text is plain text, never markup.
  */
-export function showMessage(console: MessageConsole, text: string, kind: string): void {
+export function showMessage(console: MessageConsole, text: string, kind: MessageKind): void {
   console.push({ text, kind });
 }

@@ -1,14 +1,15 @@
 import type { Board } from "./board";
-import type { TimerSet } from "./clock";
+import type { TimerSet, WallClock } from "./clock";
 import type { MessageConsole } from "./console";
 import type { Hud } from "./hud";
-import type { Ports } from "./ports";
+import type { QuestLookup } from "./questTarget";
+import type { RandomSource } from "./random";
 import type { Sheet } from "./sheet";
+import type { SoundName } from "./sound";
+import type { PanelId } from "./vocabulary";
 
-/** What the rules may ask of the screen above them. */
+/** The parts of the page the start-up switches on and lays out, once per start of the screen. */
 export interface ScreenControls {
-  /** Opens a panel by its id. */
-  showModal(panelId: string): void;
   /** Gives the board view the height the other bands leave free. */
   applyBoardHeight(): void;
   /** Scrolls the board view so the player's cell is at its top-left. */
@@ -22,8 +23,10 @@ export interface ScreenControls {
 }
 
 /**
- * The dungeon screen as the rules see it: the two models, the heads-up bar, the console,
- * the screen's timers, the ports and the screen's controls. Rules take it first.
+ * The dungeon screen as every rule sees it, whatever its folder: the two models, the
+ * heads-up bar and the console, and the screen's own chance, time, timers, sound, save,
+ * panels and restart. Everything here belongs to one start of the screen: after a restart
+ * its timers never fire, its sounds never play and its reads never land. Rules take it first.
  */
 export interface GameContext {
   /** The board being played; replaced when a level file is loaded. */
@@ -31,9 +34,23 @@ export interface GameContext {
   sheet: Sheet;
   readonly hud: Hud;
   readonly console: MessageConsole;
+  /** The source of chance, for `randomNum`. */
+  readonly random: RandomSource;
+  /** The wall clock, for `gitTime` and `timeDiff`. */
+  readonly clock: WallClock;
+  /** One-shot timers that run through the screen's dispatcher and die with the screen. */
   readonly timers: TimerSet;
-  readonly ports: Ports;
-  readonly screen: ScreenControls;
+  /** Plays a sound effect. */
+  playSound(name: SoundName): void;
+  /** Opens a panel; `argument` is handed to the panel's pre-action. */
+  showModal(panel: PanelId, argument?: string): void;
+  /** Writes the save snapshot: `slGame` with "save". */
+  save(): void;
+  /** Discards the screen and starts it afresh on the same page. */
+  restart(): void;
+  /** What the held quest asks for, by quest number, for the find on a corpse. */
+  readonly questTarget: QuestLookup;
   /** Reads a content file; `done` gets its text, or null when it cannot be read. */
   readContent(relativePath: string, done: (text: string | null) => void): void;
+  readonly screen: ScreenControls;
 }

@@ -1,3 +1,14 @@
+import { greaterThan, readNumber } from "./numbers";
+import type { Sheet } from "./sheet";
+
+interface HudValues {
+  hp: string;
+  hpLow: boolean;
+  level: string;
+  food: string;
+  potionsActive: boolean;
+}
+
 /**
  * The heads-up bar's own small model: the four displays that mirror the sheet. Rules keep
  * it equal to the sheet; it is never saved.
@@ -5,7 +16,18 @@
 export class Hud {
   /** Bumped on every change, so the view knows to redraw. */
   version = 0;
-  private values = { hp: "20", hpLow: false, level: "1", food: "25", potionsActive: true };
+  private values: HudValues;
+
+  /** A bar showing what the sheet holds, without the low-health state. */
+  constructor(sheet: Sheet) {
+    this.values = {
+      hp: sheet.value("c_hitpoints") ?? "",
+      hpLow: false,
+      level: sheet.value("c_level") ?? "",
+      food: sheet.value("c_food") ?? "",
+      potionsActive: greaterThan(readNumber(sheet.value("c_potions")), 0n),
+    };
+  }
 
   get hp(): string {
     return this.values.hp;
@@ -24,7 +46,7 @@ export class Hud {
   }
 
   /** Changes some displays at once. */
-  set(changes: Partial<Hud["values"]>): void {
+  set(changes: Partial<HudValues>): void {
     this.values = { ...this.values, ...changes };
     this.version++;
   }

@@ -28,6 +28,9 @@ export const SOUND_TABLE = {
 /** A name in the sound table. */
 export type SoundName = keyof typeof SOUND_TABLE;
 
+/** The sound names, in table order. */
+export const SOUND_NAMES = Object.keys(SOUND_TABLE) as SoundName[];
+
 /** One playback of the phone's media player. */
 export interface MediaPlayback {
   play(): void;
@@ -53,7 +56,8 @@ export interface SoundPorts {
   readonly log: (line: string) => void;
 }
 
-function isSoundName(name: string): name is SoundName {
+/** True for a name in the sound table. */
+export function isSoundName(name: string): name is SoundName {
   return Object.hasOwn(SOUND_TABLE, name);
 }
 

@@ -1,5 +1,6 @@
 import type { Board, Cell } from "../core/board";
-import { type CellLook, cellLook, TILE_NAMES } from "./cellLook";
+import { type CellLook, cellLook } from "./cellLook";
+import { TILE_NAMES } from "./tileSheet";
 
 /** Cell size in CSS pixels; the sheet is drawn scaled to this height. */
 const CELL_PX = 40;

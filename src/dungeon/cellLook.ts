@@ -1,46 +1,6 @@
 import type { Cell } from "../core/board";
-
-/** The tile sheet's slices, left to right. */
-export const TILE_NAMES = [
-  "beholder",
-  "dragon",
-  "goblin",
-  "hobgoblin",
-  "kobold",
-  "lich",
-  "orc",
-  "rat",
-  "squirrel",
-  "wraith",
-  "corpse",
-  "bench",
-  "chest",
-  "door",
-  "fire",
-  "grave",
-  "grass",
-  "rocks",
-  "stairs2",
-  "stalag",
-  "table",
-  "web",
-  "bricks",
-  "bridge",
-  "water_bc",
-  "water_bl",
-  "water_br",
-  "water_c",
-  "water_cl",
-  "water_cr",
-  "water_tc",
-  "water_tl",
-  "water_tlin",
-  "water_tr",
-  "water_ulin",
-] as const;
-
-/** A slice of the tile sheet. */
-export type TileName = (typeof TILE_NAMES)[number];
+import type { CellTag, FLOOR_TAGS } from "../core/vocabulary";
+import { TILE_NAMES, type TileName } from "./tileSheet";
 
 /** Feature tags in rising precedence: a cell shows the last one of these it carries. */
 const FEATURE_ORDER = [
@@ -65,36 +25,19 @@ const FEATURE_ORDER = [
   "table",
   "grave",
   "stalag",
-] as const;
+] as const satisfies readonly CellTag[];
 
-const FEATURE_TILES: Readonly<Record<(typeof FEATURE_ORDER)[number], TileName>> = {
-  door: "door",
-  bench: "bench",
-  fire: "fire",
-  grass: "grass",
-  water: "water_c",
-  water_tl: "water_tl",
-  water_tc: "water_tc",
-  water_tr: "water_tr",
-  water_cl: "water_cl",
-  water_cr: "water_cr",
-  water_bl: "water_bl",
-  water_bc: "water_bc",
-  water_br: "water_br",
-  water_tlin: "water_tlin",
-  water_ulin: "water_ulin",
-  bridge: "bridge",
-  web: "web",
-  rocks: "rocks",
-  table: "table",
-  grave: "grave",
-  stalag: "stalag",
-};
+type Feature = (typeof FEATURE_ORDER)[number];
+
+/** Every feature is drawn by the tile of its own name, but open water by its centre. */
+function featureTile(feature: Feature): TileName {
+  return feature === "water" ? "water_c" : feature;
+}
 
 const MONSTER_TILES: ReadonlySet<string> = new Set(TILE_NAMES.slice(0, 10));
 
 /** Floor colours, first match wins. */
-const FLOORS: readonly (readonly [string, string])[] = [
+const FLOORS: readonly (readonly [(typeof FLOOR_TAGS)[number], string])[] = [
   ["wall", "#333"],
   ["grassy", "#9daf7e"],
   ["sand", "#bfb285"],
@@ -140,8 +83,8 @@ function tileOf(cell: Drawable): Pick<CellLook, "tile" | "picture"> {
     if (cell.hasTag("bench")) return { tile: null, picture: "bench_r" };
   }
   for (let at = FEATURE_ORDER.length - 1; at >= 0; at--) {
-    const feature = FEATURE_ORDER[at] as (typeof FEATURE_ORDER)[number];
-    if (cell.hasTag(feature)) return { tile: FEATURE_TILES[feature], picture: null };
+    const feature = FEATURE_ORDER[at] as Feature;
+    if (cell.hasTag(feature)) return { tile: featureTile(feature), picture: null };
   }
   return { tile: null, picture: null };
 }

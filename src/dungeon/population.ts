@@ -82,7 +82,7 @@ function isEligible(cell: { hasTag(tag: string): boolean }): boolean {
  * a chest (3%) or nothing; monsters are described in board order; one guards the stairs down.
  */
 export function populateLevel(ctx: GameContext): void {
-  const random = ctx.ports.random;
+  const random = ctx.random;
   const playerLevel = toDouble(readNumber(ctx.sheet.value("c_level")));
   const board = ctx.board;
 

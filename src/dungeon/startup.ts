@@ -34,10 +34,10 @@ export function startUp(ctx: GameContext, restore: (ctx: GameContext) => boolean
   const beginWhenReady = (): void => {
     if (!levelInPlace || !waited) return;
     postRender(ctx);
-    ctx.screen.showModal("gamestart");
+    ctx.showModal("gamestart");
     finish();
   };
-  loadLevel(ctx, randomNum(ctx.ports.random, 1, 10), () => {
+  loadLevel(ctx, randomNum(ctx.random, 1, 10), () => {
     levelInPlace = true;
     beginWhenReady();
   });

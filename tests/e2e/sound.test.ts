@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { SOUND_TABLE, type SoundName } from "../../src/core/sound";
+import { SOUND_NAMES, SOUND_TABLE, type SoundName } from "../../src/core/sound";
 import { likeness, type Measures, measure } from "../../tools/sounds/analysis";
 import { hasBrowser, useBrowser } from "./browser";
 
@@ -17,7 +17,7 @@ declare global {
   }
 }
 
-const names = Object.keys(SOUND_TABLE) as SoundName[];
+const names = SOUND_NAMES;
 // The test page lives one folder below the game, beside which the sound files are served.
 const fromFixture = (path: string) => `../${path}`;
 const LONG: SoundName[] = ["sleeping", "levelup", "questdone"];

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import type { Board, Cell } from "../../src/core/board";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
+import type { CellTag } from "../../src/core/vocabulary";
 import { readLevels, writeLevel } from "../../tools/levels/compile";
 
 /** What each shipped level must be: its size, start (row, column, number), stairs and floor. */
@@ -20,7 +21,7 @@ const LEVELS = [
 ] as const;
 
 /** Cells of the whole set carrying each tag, and how many of those are passable. */
-const TAG_TOTALS: readonly (readonly [tag: string, all: number, passable: number])[] = [
+const TAG_TOTALS: readonly (readonly [tag: CellTag, all: number, passable: number])[] = [
   ["passable", 1675, 1675],
   ["door", 37, 37],
   ["stairs", 10, 10],
@@ -50,9 +51,9 @@ const TAG_TOTALS: readonly (readonly [tag: string, all: number, passable: number
   ["rotate", 31, 31],
   ["flip", 18, 11],
 ];
-const OTHER_TAGS = ["stone", "wall"];
-const GROUNDS = ["stone", "grassy", "sand"];
-const RUN_TIME_TAGS = ["monster", "corpse", "chest", "revealed", "hit"];
+const OTHER_TAGS: readonly CellTag[] = ["stone", "wall"];
+const GROUNDS: readonly CellTag[] = ["stone", "grassy", "sand"];
+const RUN_TIME_TAGS: readonly CellTag[] = ["monster", "corpse", "chest", "revealed", "hit"];
 const LEVELS_WITH_WATER_ON_THE_RIM = [1, 3, 5, 7];
 const NUMBERS: readonly number[] = LEVELS.map((row) => row.level);
 
@@ -201,7 +202,7 @@ describe.each(NUMBERS)("level file %i", (n) => {
 
 describe("the level set", () => {
   const cells = allCells();
-  const count = (tag: string, among: readonly Cell[] = cells) =>
+  const count = (tag: CellTag, among: readonly Cell[] = cells) =>
     among.filter((cell) => cell.hasTag(tag)).length;
 
   it("has 3433 cells, 1675 of them passable", () => {
@@ -215,7 +216,7 @@ describe("the level set", () => {
   });
 
   it("uses no tag outside the known set, and no wood", () => {
-    const known = new Set([...TAG_TOTALS.map(([tag]) => tag), ...OTHER_TAGS]);
+    const known: ReadonlySet<string> = new Set([...TAG_TOTALS.map(([tag]) => tag), ...OTHER_TAGS]);
     const used = new Set(cells.flatMap((cell) => cell.tags));
     expect([...used].filter((tag) => !known.has(tag))).toEqual([]);
     expect(count("wood")).toBe(0);
@@ -239,7 +240,8 @@ describe("the level set", () => {
 
   it("turns only doors, benches and a single bridge", () => {
     const turned = cells.filter((cell) => cell.hasTag("rotate"));
-    const kinds = turned.map((cell) => ["door", "bench", "bridge"].find((tag) => cell.hasTag(tag)));
+    const turnable: readonly CellTag[] = ["door", "bench", "bridge"];
+    const kinds = turned.map((cell) => turnable.find((tag) => cell.hasTag(tag)));
     expect(kinds).not.toContain(undefined);
     expect(kinds.filter((kind) => kind === "bridge")).toHaveLength(1);
   });

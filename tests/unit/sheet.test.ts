@@ -32,7 +32,7 @@ describe("the character sheet", () => {
       ["dungeonvisit", "0"],
       ["innvisit", "0"],
     ]);
-    const hud = new Hud();
+    const hud = new Hud(Sheet.fresh());
     expect([hud.hp, hud.hpLow, hud.level, hud.food, hud.potionsActive]).toEqual([
       "20",
       false,

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { SOUND_TABLE, type SoundName } from "../../src/core/sound";
+import { SOUND_NAMES, SOUND_TABLE, type SoundName } from "../../src/core/sound";
 import { MONSTER_TYPES } from "../../src/dungeon/population";
 import { likeness, type Measures, measure } from "../../tools/sounds/analysis";
 import { mp3Frames, readWav } from "../../tools/sounds/encode";
@@ -10,7 +10,7 @@ import { lameVersion, provenance, type Rendered, renderSound } from "../../tools
 import { RATE } from "../../tools/sounds/synth";
 
 const PUBLIC = join(import.meta.dirname, "..", "..", "public");
-const names = Object.keys(SOUND_TABLE) as SoundName[];
+const names = SOUND_NAMES;
 const rendered = new Map<SoundName, Rendered>(RECIPES.map((r) => [r.name, renderSound(r)]));
 const measures = new Map<SoundName, Measures>(
   [...rendered].map(([name, sound]) => [name, measure(sound.samples, RATE)]),

@@ -1,13 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { Board } from "../../src/core/board";
+import { createGameContext } from "../../src/app/gameContext";
 import { type Clock, TimerSet } from "../../src/core/clock";
-import { MessageConsole } from "../../src/core/console";
 import type { GameContext, ScreenControls } from "../../src/core/context";
-import { Hud } from "../../src/core/hud";
 import type { Ports } from "../../src/core/ports";
+import type { QuestLookup } from "../../src/core/questTarget";
 import type { RandomSource } from "../../src/core/random";
-import { Sheet } from "../../src/core/sheet";
 import { seededRandom } from "../../tools/seededRandom";
 
 export { seededRandom };
@@ -93,18 +91,30 @@ export function memoryStore(): Ports["store"] & { data: Map<string, string> } {
 export interface TestGame {
   readonly ctx: GameContext;
   readonly clock: ManualClock;
+  readonly store: ReturnType<typeof memoryStore>;
+  /** The screen calls, panel openings and restarts, in order. */
   readonly calls: string[];
   readonly sounds: string[];
   /** Lets pending content reads complete. */
   settle(): Promise<void>;
 }
 
-/** A game context over test ports: content read from public/, a manual clock, a record of screen calls. */
-export function testGame(random: RandomSource): TestGame {
+/** The options of a test game: the quest table the loot consults, a store to start from. */
+export interface TestGameOptions {
+  readonly questTarget?: QuestLookup;
+  readonly store?: ReturnType<typeof memoryStore>;
+}
+
+/**
+ * A game context over test ports, built as the screen builds its own: content read from
+ * public/, a manual clock, an in-memory store and a record of screen calls.
+ */
+export function testGame(random: RandomSource, options: TestGameOptions = {}): TestGame {
   const clock = new ManualClock();
   const calls: string[] = [];
   const sounds: string[] = [];
   const reads: Promise<unknown>[] = [];
+  const store = options.store ?? memoryStore();
   const sound: SoundPorts = {
     media: null,
     contentRoot: "/",
@@ -114,8 +124,12 @@ export function testGame(random: RandomSource): TestGame {
   const ports: Ports = {
     random,
     clock,
-    store: memoryStore(),
-    content: async (path) => publicFile(path),
+    store,
+    content: (path) => {
+      const read = Promise.resolve().then(() => publicFile(path));
+      reads.push(read.catch(() => {}));
+      return read;
+    },
     sound,
   };
   const record =
@@ -123,32 +137,35 @@ export function testGame(random: RandomSource): TestGame {
     (...args: unknown[]) =>
       void calls.push([name, ...args].join(" "));
   const screen: ScreenControls = {
-    showModal: record("showModal"),
     applyBoardHeight: record("applyBoardHeight"),
     centerPlayer: record("centerPlayer"),
     switchOnCellTaps: record("switchOnCellTaps"),
     switchOnPanelOpeners: record("switchOnPanelOpeners"),
     switchOnHudControls: record("switchOnHudControls"),
   };
-  const ctx: GameContext = {
-    board: Board.empty(),
-    sheet: Sheet.fresh(),
-    hud: new Hud(),
-    console: new MessageConsole(),
-    timers: new TimerSet(clock),
+  const ctx = createGameContext({
     ports,
+    timers: new TimerSet(clock),
+    dispatch: (event) => event(),
+    isLive: () => true,
     screen,
-    readContent: (path, done) => {
-      reads.push(ports.content(path).then(done, () => done(null)));
-    },
-  };
+    showModal: (_ctx, panel, argument) =>
+      record("showModal")(...(argument === undefined ? [panel] : [panel, argument])),
+    restart: record("restart"),
+    questTarget: options.questTarget,
+  });
   return {
     ctx,
     clock,
+    store,
     calls,
     sounds,
     settle: async () => {
-      while (reads.length > 0) await reads.shift();
+      while (reads.length > 0) {
+        await reads.shift();
+        // The read's continuation runs a turn later.
+        await Promise.resolve();
+      }
     },
   };
 }

@@ -428,12 +428,12 @@ function bridge(p: Pic): void {
   }
 }
 
-function water(kind: WaterKind): Tile {
-  return { name: `water_${kind}`, draw: (p) => drawWater(p, kind) };
+function water(kind: WaterKind): (p: Pic) => void {
+  return (p) => drawWater(p, kind);
 }
 
-/** Left-to-right order of the tiles in sprites.png; the game indexes this row. */
-export const TILES: Tile[] = [
+/** How each slice of the sheet is drawn; the sheet's order is the game's. */
+const DRAWINGS: Readonly<Record<TileName, (p: Pic) => void>> = {
   { name: "beholder", draw: beholder },
   {
     name: "dragon",

@@ -14,6 +14,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { GROUND_TAGS as GROUND_WORDS, LEVEL_FILE_TAGS } from "../../src/core/vocabulary";
 import { budgetReport } from "./plan";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -25,39 +26,8 @@ const LINE_LIMIT = 180;
 const START_CHARACTER = "@";
 
 /** Every tag a level file may carry. */
-export const KNOWN_TAGS: ReadonlySet<string> = new Set([
-  "stone",
-  "grassy",
-  "sand",
-  "wall",
-  "passable",
-  "door",
-  "stairs",
-  "playerstart",
-  "rocks",
-  "grass",
-  "web",
-  "stalag",
-  "grave",
-  "table",
-  "bench",
-  "fire",
-  "bridge",
-  "water",
-  "water_tl",
-  "water_tc",
-  "water_tr",
-  "water_cl",
-  "water_cr",
-  "water_bl",
-  "water_bc",
-  "water_br",
-  "water_tlin",
-  "water_ulin",
-  "rotate",
-  "flip",
-]);
-const GROUND_TAGS = new Set(["stone", "grassy", "sand"]);
+const KNOWN_TAGS: ReadonlySet<string> = new Set(LEVEL_FILE_TAGS);
+const GROUND_TAGS: ReadonlySet<string> = new Set(GROUND_WORDS);
 
 /** A position as the maps write it: row and column counted from 1. */
 export interface Place {

@@ -6,7 +6,7 @@
 import { mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { SOUND_TABLE } from "../../src/core/sound";
+import { SOUND_NAMES, SOUND_TABLE } from "../../src/core/sound";
 import { measure } from "./analysis";
 import { RECIPES } from "./recipes";
 import { lameVersion, provenance, renderSound } from "./render";
@@ -16,7 +16,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const PUBLIC = join(here, "..", "..", "public");
 
 function main(): void {
-  const missing = Object.keys(SOUND_TABLE).filter((name) => !RECIPES.some((r) => r.name === name));
+  const missing = SOUND_NAMES.filter((name) => !RECIPES.some((r) => r.name === name));
   if (missing.length > 0) throw new Error(`no recipe for ${missing.join(", ")}`);
   mkdirSync(join(PUBLIC, "fx"), { recursive: true });
   const rows = [["file", "seconds", "rms", "loud50ms", "centroid", "crossings/s", "bytes"]];

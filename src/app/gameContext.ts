@@ -1,0 +1,65 @@
+import { Board } from "../core/board";
+import type { TimerSet } from "../core/clock";
+import { MessageConsole } from "../core/console";
+import type { GameContext, ScreenControls } from "../core/context";
+import { Hud } from "../core/hud";
+import type { Ports } from "../core/ports";
+import type { QuestLookup } from "../core/questTarget";
+import { Sheet } from "../core/sheet";
+import { playSound } from "../core/sound";
+import type { PanelId } from "../core/vocabulary";
+import { slGame } from "./save";
+
+/** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
+export interface ContextHooks {
+  readonly ports: Ports;
+  /** The screen's one-shot timers, which run through its dispatcher. */
+  readonly timers: TimerSet;
+  /** Runs an event through the screen's queue; does nothing once the screen is gone. */
+  dispatch(event: () => void): void;
+  /** False once the screen is disposed: nothing it started may act any more. */
+  isLive(): boolean;
+  readonly screen: ScreenControls;
+  showModal(ctx: GameContext, panel: PanelId, argument?: string): void;
+  restart(): void;
+  /** The quest table's answer for the find on a corpse. */
+  readonly questTarget?: QuestLookup;
+}
+
+const NO_QUESTS: QuestLookup = () => null;
+
+/**
+ * Builds the context of one start of the dungeon screen, with the models at their starting
+ * values. Chance, time, timers, sound and reads all go through the screen, so nothing a
+ * rule starts outlives it. The screen and the unit tests both build theirs here.
+ */
+export function createGameContext(hooks: ContextHooks): GameContext {
+  const { ports } = hooks;
+  const sheet = Sheet.fresh();
+  const ctx: GameContext = {
+    board: Board.empty(),
+    sheet,
+    hud: new Hud(sheet),
+    console: new MessageConsole(),
+    random: () => ports.random(),
+    clock: { now: () => ports.clock.now() },
+    timers: hooks.timers,
+    playSound: (name) => {
+      if (hooks.isLive()) playSound(ports.sound, name);
+    },
+    showModal: (panel, argument) => hooks.showModal(ctx, panel, argument),
+    save: () => {
+      slGame(ports.store, ctx, "save");
+    },
+    restart: () => hooks.restart(),
+    questTarget: hooks.questTarget ?? NO_QUESTS,
+    readContent: (path, done) => {
+      ports.content(path).then(
+        (text) => hooks.dispatch(() => done(text)),
+        () => hooks.dispatch(() => done(null)),
+      );
+    },
+    screen: hooks.screen,
+  };
+  return ctx;
+}

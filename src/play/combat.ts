@@ -1,0 +1,125 @@
+import type { Cell } from "../core/board";
+import { showMessage } from "../core/console";
+import type { GameContext } from "../core/context";
+import {
+  add,
+  atMost,
+  fromDouble,
+  greaterThan,
+  multiply,
+  type Num,
+  readNumber,
+  subtract,
+  toDouble,
+  writeNumber,
+} from "../core/numbers";
+import { randomNum } from "../core/random";
+import { isSoundName } from "../core/sound";
+import { flashHit } from "./flash";
+import { updateStat } from "./vitals";
+
+function playerLevel(ctx: GameContext): Num {
+  return readNumber(ctx.sheet.value("c_level"));
+}
+
+function monsterLevel(cell: Cell): Num {
+  return readNumber(cell.getAttr("level"));
+}
+
+function monsterName(cell: Cell): string {
+  return cell.getAttr("name") ?? "";
+}
+
+/** A percentage roll: hits when randomNum(1, 100) is at most the chance. */
+function rollAgainst(ctx: GameContext, chance: Num): boolean {
+  return atMost(fromDouble(randomNum(ctx.random, 1, 100)), chance);
+}
+
+/** The player's to-hit roll against the monster: 60 + 10 × (P − M) percent, unbounded. */
+export function attackMob(ctx: GameContext, cell: Cell): boolean {
+  const chance = add(60n, multiply(10n, subtract(playerLevel(ctx), monsterLevel(cell))));
+  return rollAgainst(ctx, chance);
+}
+
+/** The player's blow: 1 to 1 + W, plus P; the monster dies at 0 or below. */
+export function hitMob(ctx: GameContext, cell: Cell): void {
+  const weapon = readNumber(ctx.sheet.val("c_weapon"));
+  const roll = fromDouble(randomNum(ctx.random, 1, toDouble(add(1n, weapon))));
+  const damage = add(roll, playerLevel(ctx));
+  const hp = subtract(readNumber(cell.getAttr("hp")), damage);
+  cell.setAttr("hp", writeNumber(hp));
+  showMessage(
+    ctx.console,
+    `You hit the ${monsterName(cell)} for ${writeNumber(damage)} damage`,
+    "good",
+  );
+  flashHit(ctx, cell);
+  if (atMost(hp, 0n)) killThing(ctx, cell);
+}
+
+/** The monster on the cell dies and leaves a corpse to loot; any other cell is left alone. */
+export function killThing(ctx: GameContext, cell: Cell): void {
+  if (!cell.hasTag("monster")) return;
+  cell.setAttr("state", "dead");
+  cell.addTag("corpse");
+  showMessage(ctx.console, `The ${monsterName(cell)} has perished.`, "good");
+}
+
+/**
+ * The monster's to-hit roll: 40 + 10 × (M − P) percent, less 10 for every point of armour
+ * above the monster's level. Plays the monster's own cry on a hit, "monstermiss" otherwise.
+ */
+export function attackPlayer(ctx: GameContext, cell: Cell): boolean {
+  const level = monsterLevel(cell);
+  const armor = readNumber(ctx.sheet.val("c_armor"));
+  const bonus = greaterThan(armor, level) ? multiply(10n, subtract(armor, level)) : 0n;
+  const chance = subtract(add(40n, multiply(10n, subtract(level, playerLevel(ctx)))), bonus);
+  if (rollAgainst(ctx, chance)) {
+    const type = cell.getAttr("type") ?? "";
+    if (isSoundName(type)) ctx.playSound(type);
+    return true;
+  }
+  ctx.playSound("monstermiss");
+  return false;
+}
+
+/** The monster's blow: M to 3 M − 1, flashed on the player's cell, through `updateStat`. */
+export function hitPlayer(ctx: GameContext, cell: Cell): void {
+  const level = monsterLevel(cell);
+  const roll = fromDouble(randomNum(ctx.random, 1, toDouble(multiply(2n, level))));
+  const damage = add(roll, subtract(level, 1n));
+  showMessage(
+    ctx.console,
+    `The ${monsterName(cell)} hits you for ${writeNumber(damage)} damage!`,
+    "bad",
+  );
+  const player = ctx.board.playerCell();
+  if (player !== null) flashHit(ctx, player);
+  updateStat(ctx, subtract(readNumber(ctx.hud.hp), damage), "hp");
+}
+
+/** A tap on a living neighbour: the player strikes, and a monster still alive strikes back. */
+export function exchangeBlows(ctx: GameContext, cell: Cell): void {
+  if (attackMob(ctx, cell)) {
+    hitMob(ctx, cell);
+    ctx.playSound("hit");
+    if (cell.getAttr("state") !== "alive") return;
+  } else {
+    ctx.playSound("miss");
+    showMessage(ctx.console, `You attack the ${monsterName(cell)} but miss`, "neutral");
+  }
+  if (attackPlayer(ctx, cell)) hitPlayer(ctx, cell);
+  else showMessage(ctx.console, `The ${monsterName(cell)} attacks but misses you.`, "neutral");
+}
+
+/**
+ * Every living monster around the player strikes, in board order. Corpses never do, and
+ * the strikes go on when the player falls.
+ */
+export function checkForRiposte(ctx: GameContext): void {
+  for (const cell of ctx.board.playerNeighbours()) {
+    if (cell.hasTag("corpse") || !cell.hasTag("monster")) continue;
+    if (attackPlayer(ctx, cell)) hitPlayer(ctx, cell);
+    else showMessage(ctx.console, `The ${monsterName(cell)} attacks you, but misses.`, "neutral");
+  }
+}

@@ -1,0 +1,15 @@
+import type { GameContext } from "../core/context";
+import { checkForRiposte } from "./combat";
+import { drinkPotion, eatFood } from "./vitals";
+
+/** A tap on the heads-up potion: drink, then the monsters around strike. Saves nothing. */
+export function potionControl(ctx: GameContext): void {
+  drinkPotion(ctx);
+  checkForRiposte(ctx);
+}
+
+/** A tap on the heads-up food: eat to heal, then the monsters around strike. Saves nothing. */
+export function foodControl(ctx: GameContext): void {
+  eatFood(ctx, "healing");
+  checkForRiposte(ctx);
+}

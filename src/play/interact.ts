@@ -1,0 +1,71 @@
+import type { Cell } from "../core/board";
+import { showMessage } from "../core/console";
+import type { GameContext } from "../core/context";
+import { lessThan, readNumber } from "../core/numbers";
+import { revealCells } from "../dungeon/preparation";
+import { checkForRiposte, exchangeBlows } from "./combat";
+import { lootChest, lootIt } from "./loot";
+import { updateStat } from "./vitals";
+
+/** Every tap is saved this long after it, unless the player is dead by then. */
+const SAVE_AFTER_TAP_MS = 50;
+
+/** One of the eight cells around the player's; never the player's own. */
+function isAdjacent(ctx: GameContext, cell: Cell): boolean {
+  const player = ctx.board.playerCell();
+  if (player === null || player === cell) return false;
+  return Math.abs(cell.row - player.row) <= 1 && Math.abs(cell.column - player.column) <= 1;
+}
+
+/**
+ * A tap on a cell: a look at a monster out of reach, or on a neighbour that can be acted
+ * on a fight, a loot, a door opened or a step. Whatever it did, the game is saved 50 ms
+ * later if the player still lives.
+ */
+export function cellInteract(ctx: GameContext, cell: Cell): void {
+  const passable = cell.hasTag("passable");
+  const monster = cell.hasTag("monster");
+  const adjacent = isAdjacent(ctx, cell);
+  if (!adjacent && monster) {
+    showMessage(
+      ctx.console,
+      `The ${cell.getAttr("name") ?? ""} looks at you menancingly.`,
+      "neutral",
+    );
+  }
+  if (passable && adjacent) {
+    if (!monster) checkForRiposte(ctx);
+    if (monster) {
+      if (cell.getAttr("state") === "alive") exchangeBlows(ctx, cell);
+      else lootIt(ctx, cell);
+    } else if (cell.hasTag("chest")) {
+      lootChest(ctx, cell);
+    } else if (cell.hasTag("door")) {
+      openDoor(ctx, cell);
+    } else {
+      step(ctx, cell);
+    }
+  }
+  ctx.timers.after(SAVE_AFTER_TAP_MS, () => {
+    if (!lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n)) ctx.save();
+  });
+}
+
+function step(ctx: GameContext, cell: Cell): void {
+  ctx.board.moveMarker(cell);
+  updateStat(ctx, 0n, "steps");
+  ctx.playSound("walk");
+  revealCells(ctx);
+  if (cell.hasTag("stairs")) useStairs(ctx, cell);
+}
+
+/** Opens a door: the cell stays passable and can be entered with the next tap. */
+export function openDoor(ctx: GameContext, cell: Cell): void {
+  ctx.playSound("door");
+  cell.removeTag("door");
+}
+
+/** A step onto stairs: down where the guard stood, otherwise up to town. */
+export function useStairs(ctx: GameContext, cell: Cell): void {
+  ctx.showModal(cell.getAttr("stairs") === "true" ? "stairsdown" : "stairsup");
+}

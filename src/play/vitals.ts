@@ -1,0 +1,164 @@
+import { showMessage } from "../core/console";
+import type { GameContext } from "../core/context";
+import {
+  add,
+  atLeast,
+  atMost,
+  fromDouble,
+  greaterThan,
+  lessThan,
+  multiply,
+  type Num,
+  readNumber,
+  subtract,
+  toDouble,
+  writeNumber,
+} from "../core/numbers";
+import { randomNum } from "../core/random";
+import type { StatRequest } from "../core/vocabulary";
+
+/** A meal comes when the step counter would pass this. */
+const STEPS_PER_MEAL = 35n;
+
+function sheetNumber(
+  ctx: GameContext,
+  field: "c_hitpoints" | "c_food" | "c_level" | "c_potions" | "c_xp",
+): Num {
+  return readNumber(ctx.sheet.value(field));
+}
+
+/** Maximum hit points at level L: 20 × L. */
+function maxHitPoints(level: Num): Num {
+  return multiply(20n, level);
+}
+
+/**
+ * The one way play changes the vitals: writes the sheet and the heads-up bar together,
+ * warns at low health, opens the death panel below 1, eats every 36 steps and checks for a
+ * new level on experience. `steps` ignores the value.
+ */
+export function updateStat(ctx: GameContext, value: Num, type: StatRequest): void {
+  const { sheet, hud } = ctx;
+  const text = writeNumber(value);
+  switch (type) {
+    case "steps": {
+      let counter = add(readNumber(sheet.hiddenValue("steps")), 1n);
+      if (greaterThan(counter, STEPS_PER_MEAL)) {
+        counter = 0n;
+        eatFood(ctx, "natural");
+      }
+      sheet.setHiddenValue("steps", writeNumber(counter));
+      return;
+    }
+    case "hp":
+      if (lessThan(value, 1n)) {
+        hud.set({ hp: text });
+        sheet.setValue("c_hitpoints", text);
+        ctx.showModal("playerdeath");
+        return;
+      }
+      if (atMost(value, multiply(5n, sheetNumber(ctx, "c_level")))) {
+        hud.set({ hpLow: true });
+        showMessage(ctx.console, "You feel absolutely horrible. You should heal soon.", "bad");
+      } else {
+        hud.set({ hpLow: false });
+      }
+      hud.set({ hp: text });
+      sheet.setValue("c_hitpoints", text);
+      return;
+    case "potion":
+      sheet.setValue("c_potions", text);
+      hud.set({ potionsActive: greaterThan(value, 0n) });
+      return;
+    case "food":
+      sheet.setValue("c_food", text);
+      hud.set({ food: text });
+      return;
+    default:
+      sheet.setValue("c_xp", text);
+      checkLevelUp(ctx, sheetNumber(ctx, "c_level"), value);
+  }
+}
+
+/**
+ * Eats a ration: `healing` from the heads-up food control (one hit point a ration, never
+ * past the maximum), `natural` when the step counter comes round (starving costs a hit point).
+ */
+export function eatFood(ctx: GameContext, type: "healing" | "natural"): void {
+  const hp = sheetNumber(ctx, "c_hitpoints");
+  const food = sheetNumber(ctx, "c_food");
+  const level = sheetNumber(ctx, "c_level");
+  if (type === "healing") {
+    if (lessThan(food, 1n)) {
+      showMessage(
+        ctx.console,
+        "Oh, you would die for a tasty bite to eat, but you have nothing.",
+        "bad",
+      );
+    } else if (atLeast(hp, maxHitPoints(level))) {
+      showMessage(
+        ctx.console,
+        "You are not feeling all that hungry and save it for later.",
+        "neutral",
+      );
+    } else {
+      showMessage(ctx.console, "You eat a bit of food and feel a little better", "good");
+      updateStat(ctx, subtract(food, 1n), "food");
+      updateStat(ctx, add(hp, 1n), "hp");
+      ctx.playSound("eat");
+    }
+    return;
+  }
+  if (lessThan(food, 1n)) {
+    showMessage(ctx.console, "You are starving, but have nothing to eat.  You feel awful.", "bad");
+    updateStat(ctx, subtract(hp, 1n), "hp");
+  } else {
+    updateStat(ctx, subtract(food, 1n), "food");
+    showMessage(ctx.console, "You find yourself hungry and eat a ration.", "neutral");
+  }
+}
+
+/** Drinks a potion from the heads-up control: heals 8 L to 12 L, never past the maximum. */
+export function drinkPotion(ctx: GameContext): void {
+  const hp = sheetNumber(ctx, "c_hitpoints");
+  const level = sheetNumber(ctx, "c_level");
+  const potions = sheetNumber(ctx, "c_potions");
+  const max = maxHitPoints(level);
+  if (!greaterThan(potions, 0n)) {
+    showMessage(ctx.console, "You have no potions!", "bad");
+    return;
+  }
+  if (atLeast(hp, max)) {
+    showMessage(ctx.console, "You feel fine!  You decide not to waste it.", "neutral");
+    return;
+  }
+  updateStat(ctx, subtract(potions, 1n), "potion");
+  ctx.playSound("potion");
+  const maxHp = toDouble(max);
+  const healing = fromDouble(randomNum(ctx.random, 0.4 * maxHp, 0.6 * maxHp));
+  let healed = add(hp, healing);
+  if (greaterThan(healed, max)) healed = max;
+  updateStat(ctx, healed, "hp");
+  showMessage(
+    ctx.console,
+    `You quaff down the potion and recover ${writeNumber(healing)} hit points`,
+    "good",
+  );
+}
+
+/**
+ * Raises the level by one when the experience reaches 80 × L × L: 20 more hit points, the
+ * new level on the sheet and the bar, a save, then the message and the fanfare.
+ */
+export function checkLevelUp(ctx: GameContext, level: Num, experience: Num): void {
+  if (!atLeast(experience, multiply(80n, multiply(level, level)))) return;
+  const hp = writeNumber(add(sheetNumber(ctx, "c_hitpoints"), 20n));
+  ctx.sheet.setValue("c_hitpoints", hp);
+  ctx.hud.set({ hp });
+  const newLevel = writeNumber(add(level, 1n));
+  ctx.sheet.setValue("c_level", newLevel);
+  ctx.hud.set({ level: newLevel });
+  ctx.save();
+  showMessage(ctx.console, `You have reached level ${newLevel} and feel invigorated!`, "good");
+  ctx.playSound("levelup");
+}
