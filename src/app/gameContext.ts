@@ -8,7 +8,7 @@ import type { QuestLookup } from "../core/questTarget";
 import { Sheet } from "../core/sheet";
 import { playSound } from "../core/sound";
 import type { PanelId } from "../core/vocabulary";
-import { slGame } from "./save";
+import { slGame, wipeSave } from "./save";
 
 /** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
 export interface ContextHooks {
@@ -27,6 +27,9 @@ export interface ContextHooks {
 }
 
 const NO_QUESTS: QuestLookup = () => null;
+
+/** The wiped save is in the store well before the new game looks for it. */
+const RESTART_AFTER_WIPE_MS = 50;
 
 /**
  * Builds the context of one start of the dungeon screen, with the models at their starting
@@ -52,6 +55,10 @@ export function createGameContext(hooks: ContextHooks): GameContext {
       slGame(ports.store, ctx, "save");
     },
     restart: () => hooks.restart(),
+    killPlayer: () => {
+      wipeSave(ports.store);
+      hooks.timers.after(RESTART_AFTER_WIPE_MS, () => hooks.restart());
+    },
     questTarget: hooks.questTarget ?? NO_QUESTS,
     readContent: (path, done) => {
       ports.content(path).then(

@@ -48,6 +48,8 @@ export interface GameContext {
   save(): void;
   /** Discards the screen and starts it afresh on the same page. */
   restart(): void;
+  /** Wipes the save snapshot, then restarts the screen 50 ms later into a new game. */
+  killPlayer(): void;
   /** What the held quest asks for, by quest number, for the find on a corpse. */
   readonly questTarget: QuestLookup;
   /** Reads a content file; `done` gets its text, or null when it cannot be read. */
