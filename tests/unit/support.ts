@@ -10,7 +10,7 @@ import { seededRandom } from "../../tools/seededRandom";
 
 export { seededRandom };
 
-import type { SoundPorts } from "../../src/core/sound";
+import { SOUND_TABLE, type SoundPorts } from "../../src/core/sound";
 
 /** Hands out the given values in turn, then fails loudly: an unexpected draw is a fault. */
 export function randomQueue(values: readonly number[]): RandomSource & { remaining(): number } {
@@ -95,6 +95,8 @@ export interface TestGame {
   /** The screen calls, panel openings and restarts, in order. */
   readonly calls: string[];
   readonly sounds: string[];
+  /** Messages by their text and sounds as "♪ name", in the order they came. */
+  readonly timeline: string[];
   /** Lets pending content reads complete. */
   settle(): Promise<void>;
 }
@@ -113,12 +115,19 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
   const clock = new ManualClock();
   const calls: string[] = [];
   const sounds: string[] = [];
+  const timeline: string[] = [];
   const reads: Promise<unknown>[] = [];
   const store = options.store ?? memoryStore();
+  const soundOf = new Map<string, string>(
+    Object.entries(SOUND_TABLE).map(([name, path]) => [path, name]),
+  );
   const sound: SoundPorts = {
     media: null,
     contentRoot: "/",
-    playPath: (path) => sounds.push(path),
+    playPath: (path) => {
+      sounds.push(path);
+      timeline.push(`♪ ${soundOf.get(path)}`);
+    },
     log: () => {},
   };
   const ports: Ports = {
@@ -154,12 +163,18 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
     restart: record("restart"),
     questTarget: options.questTarget,
   });
+  const push = ctx.console.push.bind(ctx.console);
+  ctx.console.push = (message) => {
+    timeline.push(message.text);
+    push(message);
+  };
   return {
     ctx,
     clock,
     store,
     calls,
     sounds,
+    timeline,
     settle: async () => {
       while (reads.length > 0) {
         await reads.shift();
