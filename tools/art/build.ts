@@ -37,29 +37,32 @@ export function sheetSvg(): string {
   return doc(TILES.length * TILE_SIZE, TILE_SIZE, defs.join(""), body.join(""));
 }
 
-function main(): void {
-  mkdirSync(ASSETS, { recursive: true });
-  const outputs: string[] = [];
-  const put = (file: string, data: Buffer) => {
-    writeFileSync(join(ASSETS, file), data);
-    outputs.push(`${file} (${data.length} bytes)`);
-  };
-  put("sprites.png", renderPng(sheetSvg()));
+/** Every file of public/assets/, named and in the order written; nothing is written here. */
+export function buildAssets(): [file: string, data: Buffer][] {
+  const files: [string, Buffer][] = [["sprites.png", renderPng(sheetSvg())]];
   for (const picture of PICTURES) {
     const p = new Pic(picture.file.replace(/\.png$/, ""), picture.size, picture.size);
     picture.draw(p);
-    put(picture.file, renderPng(p.svg()));
+    files.push([picture.file, renderPng(p.svg())]);
   }
-  put("grad-bg.jpg", backgroundJpeg());
-  writeFileSync(
-    join(ASSETS, "ATTRIBUTION.md"),
-    writeAttribution([
-      ...TILES.map((t) => t.name),
-      ...PICTURES.map((p) => p.file.replace(/\.png$/, "")),
-      "grad-bg",
-    ]),
-  );
-  outputs.push("ATTRIBUTION.md");
+  files.push(["grad-bg.jpg", backgroundJpeg()]);
+  // The credits list the glyphs the drawings above used, so they are written last.
+  const credits = writeAttribution([
+    ...TILES.map((t) => t.name),
+    ...PICTURES.map((p) => p.file.replace(/\.png$/, "")),
+    "grad-bg",
+  ]);
+  files.push(["ATTRIBUTION.md", Buffer.from(credits, "utf8")]);
+  return files;
+}
+
+function main(): void {
+  mkdirSync(ASSETS, { recursive: true });
+  const outputs: string[] = [];
+  for (const [file, data] of buildAssets()) {
+    writeFileSync(join(ASSETS, file), data);
+    outputs.push(`${file} (${data.length} bytes)`);
+  }
   console.log(`wrote to ${ASSETS}:\n  ${outputs.join("\n  ")}`);
 }
 

@@ -13,7 +13,7 @@ import { TILES } from "./tiles";
 
 const SHOWN = 40;
 const sheet = `data:image/png;base64,${readFileSync(join(ASSETS, "sprites.png")).toString("base64")}`;
-const index = new Map(TILES.map((t, k) => [t.name, k]));
+const index: ReadonlyMap<string, number> = new Map(TILES.map((t, k) => [t.name, k]));
 
 /** One tile drawn the way the game does: the sheet scaled to `size` high, sliced. */
 function tile(name: string, x: number, y: number, size = SHOWN, id = `${name}${x}_${y}`): string {

@@ -1,14 +1,15 @@
 /**
- * The tile sheet, in the order the game indexes it. Each tile is drawn on an
- * 80 × 80 canvas (the game shows it at 40 × 40).
+ * The tile sheet, drawn in the order of the game's own list of slices. Each tile is drawn
+ * on an 80 × 80 canvas (the game shows it at 40 × 40).
  */
+import { TILE_NAMES, type TileName } from "../../src/dungeon/tileSheet";
 import { drawBricks } from "./bricks";
 import { BLOOD, BONE, GOLD, INK, STONE, WOOD } from "./palette";
 import { n, type Pic } from "./svg";
 import { drawWater, type WaterKind } from "./water";
 
 export interface Tile {
-  name: string;
+  name: TileName;
   draw: (p: Pic) => void;
 }
 
@@ -434,115 +435,103 @@ function water(kind: WaterKind): (p: Pic) => void {
 
 /** How each slice of the sheet is drawn; the sheet's order is the game's. */
 const DRAWINGS: Readonly<Record<TileName, (p: Pic) => void>> = {
-  { name: "beholder", draw: beholder },
-  {
-    name: "dragon",
-    draw: (p) => {
-      creature(p, "wyvern", ["#ff5a4a", "#7e0f16"], { size: 74, y: 2 });
-    },
+  beholder,
+  dragon: (p) => {
+    creature(p, "wyvern", ["#ff5a4a", "#7e0f16"], { size: 74, y: 2 });
   },
-  {
-    name: "goblin",
-    draw: (p) => {
-      eyes(
-        p,
-        [
-          [32, 41],
-          [48, 41],
-        ],
-        "#ffe040",
+  goblin: (p) => {
+    eyes(
+      p,
+      [
+        [32, 41],
+        [48, 41],
+      ],
+      "#ffe040",
+    );
+    creature(p, "goblin", ["#c6e864", "#4e7d1e"], { size: 70 });
+  },
+  hobgoblin: (p) => creature(p, "goblin-head", ["#f2b44a", "#9a4a14"]),
+  kobold: (p) => creature(p, "horned-reptile", ["#5fd0c0", "#1d6a6a"]),
+  lich: (p) => {
+    eyes(
+      p,
+      [
+        [29, 43],
+        [51, 43],
+      ],
+      "#5dff7a",
+      4.5,
+    );
+    p.shadow(40, 74, 20, 4);
+    // One glyph, two materials: a tarnished crown over a bare skull.
+    p.icon("crowned-skull", {
+      x: 6,
+      y: 8,
+      size: 68,
+      fill: p.linear([
+        [0, "#ffe88a"],
+        [0.33, "#b8860b"],
+        [0.335, BONE.light],
+        [1, BONE.dark],
+      ]),
+      outline: 3.4,
+    });
+  },
+  orc: (p) => {
+    creature(p, "orc-head", ["#93a277", "#3a4630"]);
+    // The glyph's eye holes are too small to shine through; paint them on.
+    for (const x of [28.5, 48.5]) {
+      p.add(
+        `<circle cx="${x}" cy="43" r="2.3" fill="#ff3a2a" stroke="${INK}" stroke-width="0.8"/>`,
       );
-      creature(p, "goblin", ["#c6e864", "#4e7d1e"], { size: 70 });
-    },
+    }
   },
-  { name: "hobgoblin", draw: (p) => creature(p, "goblin-head", ["#f2b44a", "#9a4a14"]) },
-  { name: "kobold", draw: (p) => creature(p, "horned-reptile", ["#5fd0c0", "#1d6a6a"]) },
-  {
-    name: "lich",
-    draw: (p) => {
-      eyes(
-        p,
-        [
-          [29, 43],
-          [51, 43],
-        ],
-        "#5dff7a",
-        4.5,
-      );
-      p.shadow(40, 74, 20, 4);
-      // One glyph, two materials: a tarnished crown over a bare skull.
-      p.icon("crowned-skull", {
-        x: 6,
-        y: 8,
-        size: 68,
-        fill: p.linear([
-          [0, "#ffe88a"],
-          [0.33, "#b8860b"],
-          [0.335, BONE.light],
-          [1, BONE.dark],
-        ]),
-        outline: 3.4,
-      });
-    },
+  rat: (p) => creature(p, "rat", ["#a39587", "#4e443c"], { flipX: true }),
+  squirrel: (p) => creature(p, "squirrel", ["#ff9a3c", "#a34410"], { size: 64 }),
+  wraith: (p) => {
+    p.icon("spectre", {
+      x: 4,
+      y: 2,
+      size: 72,
+      fill: p.linear([
+        [0, "#eef6ff"],
+        [1, "#7f9cc4", 0.7],
+      ]),
+      outline: 3,
+      outlineColor: "#10142a",
+      glow: ["#8fb6ff", 1.4],
+      opacity: 0.95,
+    });
   },
-  {
-    name: "orc",
-    draw: (p) => {
-      creature(p, "orc-head", ["#93a277", "#3a4630"]);
-      // The glyph's eye holes are too small to shine through; paint them on.
-      for (const x of [28.5, 48.5]) {
-        p.add(
-          `<circle cx="${x}" cy="43" r="2.3" fill="#ff3a2a" stroke="${INK}" stroke-width="0.8"/>`,
-        );
-      }
-    },
-  },
-  { name: "rat", draw: (p) => creature(p, "rat", ["#a39587", "#4e443c"], { flipX: true }) },
-  { name: "squirrel", draw: (p) => creature(p, "squirrel", ["#ff9a3c", "#a34410"], { size: 64 }) },
-  {
-    name: "wraith",
-    draw: (p) => {
-      p.icon("spectre", {
-        x: 4,
-        y: 2,
-        size: 72,
-        fill: p.linear([
-          [0, "#eef6ff"],
-          [1, "#7f9cc4", 0.7],
-        ]),
-        outline: 3,
-        outlineColor: "#10142a",
-        glow: ["#8fb6ff", 1.4],
-        opacity: 0.95,
-      });
-    },
-  },
-  { name: "corpse", draw: corpse },
-  { name: "bench", draw: bench },
-  { name: "chest", draw: chest },
-  { name: "door", draw: door },
-  { name: "fire", draw: fire },
-  { name: "grave", draw: grave },
-  { name: "grass", draw: grass },
-  { name: "rocks", draw: rocks },
-  { name: "stairs2", draw: stairs },
-  { name: "stalag", draw: stalagmite },
-  { name: "table", draw: table },
-  { name: "web", draw: web },
-  { name: "bricks", draw: drawBricks },
-  { name: "bridge", draw: bridge },
-  water("bc"),
-  water("bl"),
-  water("br"),
-  water("c"),
-  water("cl"),
-  water("cr"),
-  water("tc"),
-  water("tl"),
-  water("tlin"),
-  water("tr"),
-  water("ulin"),
-];
+  corpse,
+  bench,
+  chest,
+  door,
+  fire,
+  grave,
+  grass,
+  rocks,
+  stairs2: stairs,
+  stalag: stalagmite,
+  table,
+  web,
+  bricks: drawBricks,
+  bridge,
+  water_bc: water("bc"),
+  water_bl: water("bl"),
+  water_br: water("br"),
+  water_c: water("c"),
+  water_cl: water("cl"),
+  water_cr: water("cr"),
+  water_tc: water("tc"),
+  water_tl: water("tl"),
+  water_tlin: water("tlin"),
+  water_tr: water("tr"),
+  water_ulin: water("ulin"),
+};
+
+/** The sheet's slices in the game's order, each with its drawing. */
+export const TILES: readonly Tile[] = TILE_NAMES.map((name) => ({ name, draw: DRAWINGS[name] }));
 
 export const TILE_SIZE = 80;
 
