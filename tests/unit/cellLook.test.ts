@@ -86,14 +86,30 @@ describe("what a cell looks like", () => {
 
   it.each([
     ["stone", "#ccc"],
-    ["stone sand", "#bfb285"],
-    ["sand grassy", "#9daf7e"],
-    ["grassy wall", "#333"],
-    ["wall stone", "#333"],
-    ["wood stone", "#867742"],
+    ["grassy", "#9daf7e"],
+    ["sand", "#bfb285"],
+    ["wood", "#867742"],
+    ["wall", "#333"],
     ["passable", "#e1e1e1"],
   ])("a revealed %s floor is %s", (tags, floor) => {
     expect(look(tags).floor).toBe(floor);
+  });
+
+  // Every pair of floor words, so any other precedence shows a different colour somewhere.
+  it.each([
+    ["wall", "grassy", "#333"],
+    ["wall", "sand", "#333"],
+    ["wall", "wood", "#333"],
+    ["wall", "stone", "#333"],
+    ["grassy", "sand", "#9daf7e"],
+    ["grassy", "wood", "#9daf7e"],
+    ["grassy", "stone", "#9daf7e"],
+    ["sand", "wood", "#bfb285"],
+    ["sand", "stone", "#bfb285"],
+    ["wood", "stone", "#867742"],
+  ])("a floor of both %s and %s is %s, in either order of tags", (first, second, floor) => {
+    expect(look(`${first} ${second} passable`).floor).toBe(floor);
+    expect(look(`passable ${second} ${first}`).floor).toBe(floor);
   });
 
   it("shows nothing at all for a cell that is not revealed, whatever it holds", () => {
