@@ -70,6 +70,42 @@ describe("the character sheet", () => {
     expect(again.write()).toBe(sheet.write());
   });
 
+  it.each([
+    ["an escape for <", "&lt;3"],
+    ["an escaped ampersand", "a &amp; b"],
+    ["an escape of an escape", "&amp;amp;"],
+    ["numeric escapes", "&#60;&#x3e;"],
+    ["an escape without its semicolon", "&lt &amp"],
+    ["a bare ampersand", "R&D & co"],
+    ["a non-breaking space and its escape", "a\u00a0b&nbsp;c"],
+    ["double quotes", '"quoted"'],
+    ["single quotes", "it's 'here'"],
+    ["markup", "<b>x</b>"],
+    ["an attribute break-out", 'x" onload="alert(1)'],
+    ["a comment", "<!-- hi -->"],
+    ["an unclosed tag", '<h2 id="name">'],
+    ["white space at both ends and a line break", "  two\n lines\r\n\t"],
+    ["nothing at all", ""],
+    ["letters beyond Latin", "Ærwyn 龍 🐉"],
+  ])(
+    "keeps %s exactly through a save, as a name, a value, a val and a hidden attribute",
+    (_, text) => {
+      const sheet = Sheet.fresh();
+      sheet.name = text;
+      sheet.setValue("c_weapon", text);
+      sheet.setVal("c_weapon", text);
+      sheet.setHiddenValue("questoffered", text);
+      const again = read(sheet.write());
+      expect([
+        again.name,
+        again.value("c_weapon"),
+        again.val("c_weapon"),
+        again.hiddenValue("questoffered"),
+      ]).toEqual([text, text, text, text]);
+      expect(again.write()).toBe(sheet.write());
+    },
+  );
+
   it("reads the screen's own markup, with white space and a comment between the blocks", () => {
     const stored = `
       <h2 id="name">Ann &amp; Bo</h2>
