@@ -4,54 +4,15 @@ import type { Board, Cell } from "../../src/core/board";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
 import type { CellTag } from "../../src/core/vocabulary";
 import { readLevels, writeLevel } from "../../tools/levels/compile";
+import { FREE_TAGS, LEVEL_BUDGETS, TAG_BUDGETS } from "../../tools/levels/plan";
 
-/** What each shipped level must be: its size, start (row, column, number), stairs and floor. */
-// biome-ignore format: one level a line reads as a table
-const LEVELS = [
-  { level: 1, rows: 22, columns: 13, width: 0, start: [2, 11, 24], stairs: 25, side: "right", passable: 124, doors: 4, eligible: 118 },
-  { level: 2, rows: 19, columns: 18, width: 720, start: [2, 3, 21], stairs: 22, side: "right", passable: 167, doors: 6, eligible: 159 },
-  { level: 3, rows: 22, columns: 18, width: 720, start: [2, 3, 21], stairs: 20, side: "left", passable: 207, doors: 9, eligible: 196 },
-  { level: 4, rows: 19, columns: 15, width: 600, start: [7, 2, 92], stairs: 107, side: "below", passable: 152, doors: 7, eligible: 143 },
-  { level: 5, rows: 22, columns: 14, width: 560, start: [3, 2, 30], stairs: 16, side: "above", passable: 126, doors: 0, eligible: 124 },
-  { level: 6, rows: 15, columns: 24, width: 960, start: [3, 8, 56], stairs: 55, side: "left", passable: 212, doors: 0, eligible: 210 },
-  { level: 7, rows: 29, columns: 16, width: 640, start: [4, 7, 55], stairs: 54, side: "left", passable: 194, doors: 0, eligible: 192 },
-  { level: 8, rows: 23, columns: 16, width: 640, start: [7, 7, 103], stairs: 102, side: "left", passable: 201, doors: 6, eligible: 193 },
-  { level: 9, rows: 21, columns: 16, width: 640, start: [4, 5, 53], stairs: 52, side: "left", passable: 125, doors: 5, eligible: 118 },
-  { level: 10, rows: 16, columns: 18, width: 720, start: [8, 11, 137], stairs: 136, side: "left", passable: 167, doors: 0, eligible: 165 },
-] as const;
+/** Each shipped level with its number and its budget from the level plan. */
+const LEVELS = LEVEL_BUDGETS.map((budget, k) => ({ level: k + 1, ...budget }));
 
 /** Cells of the whole set carrying each tag, and how many of those are passable. */
-const TAG_TOTALS: readonly (readonly [tag: CellTag, all: number, passable: number])[] = [
-  ["passable", 1675, 1675],
-  ["door", 37, 37],
-  ["stairs", 10, 10],
-  ["playerstart", 1, 1],
-  ["grassy", 275, 236],
-  ["sand", 102, 79],
-  ["rocks", 158, 158],
-  ["grass", 64, 63],
-  ["web", 43, 43],
-  ["stalag", 36, 1],
-  ["grave", 9, 0],
-  ["table", 15, 1],
-  ["bench", 21, 21],
-  ["fire", 9, 0],
-  ["bridge", 13, 13],
-  ["water", 105, 0],
-  ["water_tl", 7, 7],
-  ["water_tc", 32, 12],
-  ["water_tr", 7, 7],
-  ["water_cl", 7, 1],
-  ["water_cr", 9, 1],
-  ["water_bl", 7, 3],
-  ["water_bc", 27, 1],
-  ["water_br", 7, 6],
-  ["water_tlin", 6, 0],
-  ["water_ulin", 10, 0],
-  ["rotate", 31, 31],
-  ["flip", 18, 11],
-];
-const OTHER_TAGS: readonly CellTag[] = ["stone", "wall"];
+const TAG_TOTALS = (Object.entries(TAG_BUDGETS) as [CellTag, readonly [number, number]][]).map(
+  ([tag, [all, passable]]) => [tag, all, passable] as const,
+);
 const GROUNDS: readonly CellTag[] = ["stone", "grassy", "sand"];
 const RUN_TIME_TAGS: readonly CellTag[] = ["monster", "corpse", "chest", "revealed", "hit"];
 const LEVELS_WITH_WATER_ON_THE_RIM = [1, 3, 5, 7];
@@ -65,6 +26,23 @@ function levelBoard(n: number): Board {
   const read = readLevelMarkup(levelText(n));
   if (!read.ok) throw new Error(`level ${n} is refused: ${read.error}`);
   return read.value;
+}
+
+/** The cell number (row-major, from 1) of a row and column counted from 1. */
+const cellNumber = (row: number, column: number, columns: number) => (row - 1) * columns + column;
+
+/** The one step from the start to the stairs, named. */
+const SIDES: readonly (readonly [name: string, rows: number, columns: number])[] = [
+  ["to the right", 0, 1],
+  ["to the left", 0, -1],
+  ["above", -1, 0],
+  ["below", 1, 0],
+];
+
+function stairsSide(want: (typeof LEVELS)[number]): string {
+  const step = want.stairs - cellNumber(want.start[0], want.start[1], want.columns);
+  const side = SIDES.find(([, rows, columns]) => rows * want.columns + columns === step);
+  return side?.[0] ?? "nowhere next to it";
 }
 
 const TEXTS = new Map(NUMBERS.map((n) => [n, levelText(n)]));
@@ -109,8 +87,9 @@ describe.each(LEVELS)("level $level", (want) => {
     expect(b.columns).toBeNull();
   });
 
-  it(`starts at row ${want.start[0]}, column ${want.start[1]} with the stairs to the ${want.side}`, () => {
-    const [row, column, number] = want.start;
+  it(`starts at row ${want.start[0]}, column ${want.start[1]} with the stairs ${stairsSide(want)}`, () => {
+    const [row, column] = want.start;
+    const number = cellNumber(row, column, want.columns);
     expect([player.row + 1, player.column + 1, num(player)]).toEqual([row, column, number]);
     expect(passable(player)).toBe(true);
     const stairs = b.cellsWithTag("stairs");
@@ -119,17 +98,18 @@ describe.each(LEVELS)("level $level", (want) => {
     expect(passable(step)).toBe(true);
     expect(neighbours(b, player)).toContain(step);
     const offset = [step.row - player.row, step.column - player.column];
-    const side = { right: [0, 1], left: [0, -1], above: [-1, 0], below: [1, 0] }[want.side];
-    expect(offset).toEqual(side);
+    expect(SIDES.map(([, rows, columns]) => [rows, columns])).toContainEqual(offset);
   });
 
-  it(`has ${want.passable} passable cells, ${want.doors} doors and ${want.eligible} eligible`, () => {
+  // Monsters and chests go on every passable cell but the stairs, the doors and the start.
+  const eligible = want.passable - want.doors - 2;
+  it(`has ${want.passable} passable cells, ${want.doors} doors and ${eligible} eligible`, () => {
     expect(b.cells.filter(passable)).toHaveLength(want.passable);
     expect(b.cellsWithTag("door")).toHaveLength(want.doors);
-    const eligible = b.cells.filter(
+    const others = b.cells.filter(
       (cell) => passable(cell) && !cell.hasTag("stairs") && !cell.hasTag("door") && cell !== player,
     );
-    expect(eligible).toHaveLength(want.eligible);
+    expect(others).toHaveLength(eligible);
   });
 });
 
@@ -205,9 +185,12 @@ describe("the level set", () => {
   const count = (tag: CellTag, among: readonly Cell[] = cells) =>
     among.filter((cell) => cell.hasTag(tag)).length;
 
-  it("has 3433 cells, 1675 of them passable", () => {
-    expect(cells).toHaveLength(3433);
-    expect(cells.filter(passable)).toHaveLength(1675);
+  const size = LEVEL_BUDGETS.reduce((sum, level) => sum + level.rows * level.columns, 0);
+  const open = TAG_BUDGETS.passable?.[0] ?? Number.NaN;
+  it(`has ${size} cells, ${open} of them passable, as the levels' own budgets add up to`, () => {
+    expect(cells).toHaveLength(size);
+    expect(cells.filter(passable)).toHaveLength(open);
+    expect(LEVEL_BUDGETS.reduce((sum, level) => sum + level.passable, 0)).toBe(open);
   });
 
   it.each(TAG_TOTALS)("has %s on %i cells, %i of them passable", (tag, all, open) => {
@@ -216,7 +199,7 @@ describe("the level set", () => {
   });
 
   it("uses no tag outside the known set, and no wood", () => {
-    const known: ReadonlySet<string> = new Set([...TAG_TOTALS.map(([tag]) => tag), ...OTHER_TAGS]);
+    const known: ReadonlySet<string> = new Set([...TAG_TOTALS.map(([tag]) => tag), ...FREE_TAGS]);
     const used = new Set(cells.flatMap((cell) => cell.tags));
     expect([...used].filter((tag) => !known.has(tag))).toEqual([]);
     expect(count("wood")).toBe(0);

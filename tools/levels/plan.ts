@@ -3,8 +3,10 @@
  * how many cells of the whole set carry each tag. The compiler holds the maps to it and
  * prints where a map is over or under.
  */
+import type { CellTag } from "../../src/core/vocabulary";
 import type { Level } from "./compile";
 
+/** One level's figures; the tests hold the shipped files to them too. */
 interface LevelBudget {
   readonly rows: number;
   readonly columns: number;
@@ -16,6 +18,7 @@ interface LevelBudget {
   readonly doors: number;
 }
 
+/** Level 1 first. */
 export const LEVEL_BUDGETS: readonly LevelBudget[] = [
   { rows: 22, columns: 13, width: 0, start: [2, 11], stairs: 25, passable: 124, doors: 4 },
   { rows: 19, columns: 18, width: 720, start: [2, 3], stairs: 22, passable: 167, doors: 6 },
@@ -30,7 +33,9 @@ export const LEVEL_BUDGETS: readonly LevelBudget[] = [
 ];
 
 /** Cells of the whole set carrying a tag, and how many of those are passable. */
-export const TAG_BUDGETS: Readonly<Record<string, readonly [all: number, passable: number]>> = {
+export const TAG_BUDGETS: Readonly<
+  Partial<Record<CellTag, readonly [all: number, passable: number]>>
+> = {
   passable: [1675, 1675],
   door: [37, 37],
   stairs: [10, 10],
@@ -61,8 +66,8 @@ export const TAG_BUDGETS: Readonly<Record<string, readonly [all: number, passabl
   flip: [18, 11],
 };
 
-/** Tags with no fixed total; they are listed so the report shows them. */
-const FREE_TAGS = ["wall", "stone"];
+/** Tags with no fixed total; they are listed so the report shows them. No other tag may appear. */
+export const FREE_TAGS: readonly CellTag[] = ["wall", "stone"];
 
 interface Counts {
   all: Map<string, number>;
@@ -139,7 +144,7 @@ export function budgetReport(levels: readonly Level[]): { text: string; misses: 
     lines.push(`  ${pad(tag, 12)}  ${counts.all.get(tag) ?? 0}/${counts.passable.get(tag) ?? 0}`);
   }
   for (const tag of counts.all.keys()) {
-    if (!(tag in TAG_BUDGETS) && !FREE_TAGS.includes(tag)) {
+    if (!(tag in TAG_BUDGETS) && !FREE_TAGS.some((free) => free === tag)) {
       lines.push(`  ${pad(tag, 12)} ${check("", counts.all.get(tag) ?? 0, 0)}`);
     }
   }
