@@ -1,0 +1,26 @@
+import type { Board } from "../../src/core/board";
+import { readLevelMarkup } from "../../src/core/boardMarkup";
+import { postRender } from "../../src/dungeon/preparation";
+import { publicFile, seededRandom, testGame } from "../unit/support";
+
+/** Level 7, the largest, prepared as a new game, with a free cell beside the start to pace between. */
+export function preparedLevel7(): { board: Board; start: number; beside: number } {
+  const game = testGame(seededRandom(1));
+  const read = readLevelMarkup(publicFile("levels/level7"));
+  if (!read.ok) throw new Error(read.error);
+  game.ctx.board = read.value;
+  postRender(game.ctx);
+  const board = game.ctx.board;
+  const player = board.playerCell();
+  if (player === null) throw new Error("level 7 has no start");
+  // Nothing around the start may fight back or open a panel while the benchmark paces.
+  for (const cell of board.playerNeighbours()) {
+    cell.removeTag("monster");
+    cell.removeTag("chest");
+  }
+  const beside = board
+    .playerNeighbours()
+    .find((cell) => cell.hasTag("passable") && !cell.hasTag("stairs") && !cell.hasTag("door"));
+  if (beside === undefined) throw new Error("no free cell beside the start of level 7");
+  return { board, start: player.index + 1, beside: beside.index + 1 };
+}
