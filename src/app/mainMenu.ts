@@ -1,0 +1,29 @@
+import { browserClock, browserStore, fetchContent } from "./browserPorts";
+import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
+
+// The main menu page: "Continue" is a plain link to the dungeon page; the other entries,
+// CLOSE and "DELETE SAVE" drive the menu's panels, from the first tap on.
+
+function byId(id: string): HTMLElement {
+  const element = document.getElementById(id);
+  if (element === null) throw new Error(`the page has no #${id}`);
+  return element;
+}
+
+const panels = new MainMenuPanels(
+  {
+    overlay: byId("modal-bg"),
+    frame: byId("modal-wrapper"),
+    panels: new Map(MENU_PANEL_IDS.map((id): [MenuPanelId, HTMLElement] => [id, byId(id)])),
+    closeButton: byId("closemodal"),
+    deleteButton: byId("delete-confirm"),
+  },
+  { store: browserStore(), content: fetchContent, clock: browserClock },
+);
+
+for (const opener of byId("mainmenu").querySelectorAll<HTMLElement>(".modal[val]")) {
+  const id = opener.getAttribute("val");
+  if (isMenuPanelId(id)) opener.addEventListener("click", () => panels.showModal(id));
+}
+byId("closemodal").addEventListener("click", () => panels.closeModal());
+byId("delete-confirm").addEventListener("click", () => panels.killPlayer());

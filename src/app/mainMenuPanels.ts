@@ -1,0 +1,107 @@
+import type { Clock } from "../core/clock";
+import type { ContentReader, KeyValueStore } from "../core/ports";
+import { buildRichText, parseRichText } from "./mainMenuCredits";
+import { wipeSave } from "./save";
+
+/** The main menu's panels, in the order the frame holds them. */
+export const MENU_PANEL_IDS = ["credits", "intro", "delete", "confirmdelete"] as const;
+
+/** A panel of the main menu. */
+export type MenuPanelId = (typeof MENU_PANEL_IDS)[number];
+
+/** True for the id of one of the main menu's panels. */
+export function isMenuPanelId(id: string | null): id is MenuPanelId {
+  return (MENU_PANEL_IDS as readonly (string | null)[]).includes(id);
+}
+
+/** The credits file, beside the pages. */
+const CREDITS_FILE = "credits";
+
+/** How long a close takes before everything is back at rest. */
+const CLOSE_RESET_MS = 300;
+
+/** The class word that fades the overlay out and lets taps through to the menu below. */
+const CLOSING = "closing";
+
+/** The elements of the main menu's panel mechanism. */
+export interface MenuPanelElements {
+  readonly overlay: HTMLElement;
+  readonly frame: HTMLElement;
+  readonly panels: ReadonlyMap<MenuPanelId, HTMLElement>;
+  readonly closeButton: HTMLElement;
+  readonly deleteButton: HTMLElement;
+}
+
+/** What the panels need from outside: the save's store, the credits reader and the timers. */
+export interface MenuPanelPorts {
+  readonly store: KeyValueStore;
+  readonly content: ContentReader;
+  readonly clock: Clock;
+}
+
+/**
+ * The main menu's own small panel mechanism. Opening a panel hides no other panel, so a
+ * deletion shows its question and its answer together; CLOSE fades everything out and puts
+ * it to rest 300 ms later. Nothing here saves.
+ */
+export class MainMenuPanels {
+  private resetTimer: unknown = null;
+
+  constructor(
+    private readonly elements: MenuPanelElements,
+    private readonly ports: MenuPanelPorts,
+  ) {}
+
+  /** Shows a panel with the overlay and, as the panel says, CLOSE; the credits are read anew. */
+  showModal(id: MenuPanelId): void {
+    // A close still under way ends now, so only what this opening shows stays shown.
+    if (this.resetTimer !== null) this.reset();
+    const { overlay, frame, panels, closeButton, deleteButton } = this.elements;
+    deleteButton.hidden = false;
+    const panel = panels.get(id);
+    if (panel === undefined) return;
+    panel.hidden = false;
+    closeButton.hidden = panel.getAttribute("close") !== "true";
+    overlay.hidden = false;
+    frame.hidden = false;
+    if (id === "credits") this.readCredits(panel);
+  }
+
+  /** Fades everything out; 300 ms later the overlay, the frame and the panels are at rest. */
+  closeModal(): void {
+    const { overlay, frame } = this.elements;
+    if (overlay.hidden && frame.hidden) return;
+    if (this.resetTimer !== null) this.ports.clock.clearTimer(this.resetTimer);
+    overlay.classList.add(CLOSING);
+    this.resetTimer = this.ports.clock.setTimer(() => this.reset(), CLOSE_RESET_MS);
+  }
+
+  /** Wipes the save, answers with `confirmdelete` and hides the button that asked. */
+  killPlayer(): void {
+    wipeSave(this.ports.store);
+    this.showModal("confirmdelete");
+    this.elements.deleteButton.hidden = true;
+  }
+
+  private reset(): void {
+    const { overlay, frame, panels, closeButton } = this.elements;
+    if (this.resetTimer !== null) this.ports.clock.clearTimer(this.resetTimer);
+    this.resetTimer = null;
+    for (const panel of panels.values()) panel.hidden = true;
+    overlay.hidden = true;
+    frame.hidden = true;
+    overlay.classList.remove(CLOSING);
+    // The next opening decides about CLOSE again.
+    closeButton.hidden = false;
+    // Laid out once at rest, so the next opening fades in from the start.
+    void overlay.offsetWidth;
+  }
+
+  /** A read that fails leaves the panel as it was: the placeholder, or earlier credits. */
+  private readCredits(panel: HTMLElement): void {
+    this.ports.content(CREDITS_FILE).then(
+      (text) => panel.replaceChildren(buildRichText(panel.ownerDocument, parseRichText(text))),
+      () => {},
+    );
+  }
+}
