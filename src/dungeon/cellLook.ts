@@ -1,5 +1,5 @@
 import type { Cell } from "../core/board";
-import type { CellTag, FLOOR_TAGS } from "../core/vocabulary";
+import { type CellTag, type FLOOR_TAGS, WATER_TAGS } from "../core/vocabulary";
 import { TILE_NAMES, type TileName } from "./tileSheet";
 
 /** Feature tags in rising precedence: a cell shows the last one of these it carries. */
@@ -8,17 +8,7 @@ const FEATURE_ORDER = [
   "bench",
   "fire",
   "grass",
-  "water",
-  "water_tl",
-  "water_tc",
-  "water_tr",
-  "water_cl",
-  "water_cr",
-  "water_bl",
-  "water_bc",
-  "water_br",
-  "water_tlin",
-  "water_ulin",
+  ...WATER_TAGS,
   "bridge",
   "web",
   "rocks",
@@ -37,14 +27,15 @@ function featureTile(feature: Feature): TileName {
 const MONSTER_TILES: ReadonlySet<string> = new Set(TILE_NAMES.slice(0, 10));
 
 /** Floor colours, first match wins. */
-const FLOORS: readonly (readonly [(typeof FLOOR_TAGS)[number], string])[] = [
+export const FLOORS: readonly (readonly [(typeof FLOOR_TAGS)[number], string])[] = [
   ["wall", "#333"],
   ["grassy", "#9daf7e"],
   ["sand", "#bfb285"],
   ["wood", "#867742"],
   ["stone", "#ccc"],
 ];
-const PLAIN_FLOOR = "#e1e1e1";
+/** The floor of a cell that carries no floor word. */
+export const PLAIN_FLOOR = "#e1e1e1";
 
 /** What one cell shows. An unrevealed cell shows nothing at all. */
 export interface CellLook {

@@ -3,6 +3,7 @@ import { describe, expect, it } from "vitest";
 import { Board, Cell } from "../../src/core/board";
 import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import { type Num, readNumber } from "../../src/core/numbers";
+import { CELL_ATTRIBUTES } from "../../src/core/vocabulary";
 
 const FIXTURE = `<table style="width: 120px;">
 \t\t<tbody><tr class=""><td class="wall"></td><td class="wall stone"></td><td class="wall"></td></tr>
@@ -184,16 +185,7 @@ describe("writing the saved board", () => {
       "revealed",
       "flip",
     );
-    const attrName = fc.constantFrom(
-      "num",
-      "name",
-      "level",
-      "state",
-      "type",
-      "hp",
-      "basexp",
-      "stairs",
-    );
+    const attrName = fc.constantFrom(...CELL_ATTRIBUTES);
     const attrValue = fc.stringMatching(/^[ a-z0-9-]{0,12}$/);
     const cell = fc.record({
       tags: fc.uniqueArray(word, { maxLength: 5 }),

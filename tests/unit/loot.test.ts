@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { QuestTarget } from "../../src/core/questTarget";
+import { CELL_ATTRIBUTES } from "../../src/core/vocabulary";
 import { cellInteract } from "../../src/play/interact";
 import { lootChest, lootIt } from "../../src/play/loot";
 import { playerNum, playFixture } from "./playFixture";

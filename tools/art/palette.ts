@@ -1,12 +1,15 @@
 /** Shared colours for every generated picture, so the whole set reads as one family. */
+import { FLOORS as GAME_FLOORS, PLAIN_FLOOR } from "../../src/dungeon/cellLook";
 
-/** Floor colours the tiles are drawn over in the game. */
+/** Floor colours the tiles are drawn over in the game, taken from the game's own look. */
+const floorOf = (tag: (typeof GAME_FLOORS)[number][0]): string =>
+  GAME_FLOORS.find(([floor]) => floor === tag)?.[1] ?? PLAIN_FLOOR;
 export const FLOORS = {
-  stone: "#cccccc",
-  grassy: "#9daf7e",
-  sand: "#bfb285",
-  walls: "#333333",
-  plain: "#e1e1e1",
+  stone: floorOf("stone"),
+  grassy: floorOf("grassy"),
+  sand: floorOf("sand"),
+  walls: floorOf("wall"),
+  plain: PLAIN_FLOOR,
 } as const;
 
 /** Near-black, slightly warm: the outline around every figure. */
