@@ -1,0 +1,117 @@
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
+import { Sheet } from "../../src/core/sheet";
+import { revealCells } from "../../src/dungeon/preparation";
+import { hasBrowser, useBrowser } from "./browser";
+import { fixtureLevel } from "./levelFixture";
+
+const CRUMBLED = "The way ahead has crumbled. Close the game and try again.";
+
+/** A saved 6 × 6 room: the player on 15, a rat beside it on 16. */
+function savedRoom(): { level: string; character: string } {
+  const read = readLevelMarkup(fixtureLevel(6, 6, [3, 3], { 16: "stone passable" }));
+  if (!read.ok) throw new Error(read.error);
+  const board = read.value;
+  for (const cell of board.cells) cell.setAttr("num", String(cell.index + 1));
+  board.columns = "7";
+  const rat = board.cells[15];
+  rat?.addTag("monster");
+  for (const [name, value] of [
+    ["name", "sickly rat"],
+    ["level", "1"],
+    ["state", "alive"],
+    ["type", "rat"],
+    ["hp", "6"],
+    ["basexp", "3"],
+  ] as const)
+    rat?.setAttr(name, value);
+  revealCells({ board } as Parameters<typeof revealCells>[0]);
+  return { level: writeSavedBoard(board), character: Sheet.fresh().write() };
+}
+
+function screen(page: Page) {
+  return page.evaluate(() => ({
+    console: [...document.querySelectorAll("#console p")].map((p) => p.textContent),
+    hit: document.querySelectorAll("#gameboard-wrapper td.hit").length,
+    rat: document.querySelector('#gameboard-wrapper td[num="16"]')?.getAttribute("hp"),
+    hp: document.querySelector("#hp span")?.textContent,
+    tables: document.querySelectorAll("#gameboard-wrapper table").length,
+    level: localStorage.getItem("level"),
+  }));
+}
+
+describe.skipIf(!hasBrowser)("restarting the dungeon screen", () => {
+  const browser = useBrowser();
+
+  it("leaves nothing of the old screen: no flash, no message, no late save", async () => {
+    const save = savedRoom();
+    const page = await browser.open("fixtures/restart.html", {
+      fakeClock: true,
+      // Every blow lands for the least damage: the rat is struck, and strikes back.
+      random: Array(20).fill(0),
+    });
+    await page.evaluate((texts) => {
+      localStorage.setItem("level", texts.level);
+      localStorage.setItem("character", texts.character);
+    }, save);
+    await page.waitForFunction(() => "startScreen" in window);
+    await page.evaluate(() => (window as unknown as { startScreen(): void }).startScreen());
+    await page.clock.runFor(300);
+
+    await page.tap('#gameboard-wrapper td[num="16"]');
+    const during = await screen(page);
+    expect(during.console).toEqual([
+      "You hit the sickly rat for 2 damage",
+      "The sickly rat hits you for 1 damage!",
+    ]);
+    expect([during.hit, during.rat, during.hp]).toEqual([2, "4", "19"]);
+
+    // The save 50 ms after the tap and both 400 ms flashes are still pending.
+    await page.evaluate(() => (window as unknown as { restartScreen(): void }).restartScreen());
+    const after = await screen(page);
+    expect(after).toEqual({
+      console: [],
+      hit: 0,
+      rat: "6",
+      hp: "20",
+      tables: 1,
+      level: save.level,
+    });
+    await page.clock.runFor(1000);
+    expect(await screen(page)).toEqual(after);
+
+    // The new screen answers taps; the old one's listeners are gone, so a tap acts once.
+    await page.tap('#gameboard-wrapper td[num="16"]');
+    expect((await screen(page)).console).toHaveLength(2);
+  });
+
+  it("never lets a read the old screen started land in the new one", async () => {
+    const page = await browser.open("fixtures/restart.html", { fakeClock: true });
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let reads = 0;
+    await page.route(/\/levels\/level\d+$/, async (route) => {
+      reads++;
+      if (reads === 1) {
+        await held;
+        await route.fulfill({ status: 404, body: "" });
+      } else {
+        await route.continue();
+      }
+    });
+    await page.waitForFunction(() => "startScreen" in window);
+    await page.evaluate(() => (window as unknown as { startScreen(): void }).startScreen());
+    await page.evaluate(() => (window as unknown as { restartScreen(): void }).restartScreen());
+    await page.waitForSelector("#gameboard-wrapper td");
+    release();
+    await page.waitForTimeout(200);
+    await page.clock.runFor(300);
+    const now = await screen(page);
+    expect(reads).toBe(2);
+    expect(now.console).not.toContain(CRUMBLED);
+    expect(now.tables).toBe(1);
+  });
+});
