@@ -13,68 +13,108 @@ const CHARACTER_KEY = "character";
 export const WIPED = "null";
 
 const NO_SAVE_WORDS: ReadonlySet<string> = new Set(["null", "false", "NaN", "none"]);
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const PREFIXED = /^0(?:[xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+const PREFIXED = /^0(?:[xX]([0-9a-fA-F]+)|[oO]([0-7]+)|[bB]([01]+))$/;
+const ONLY_ZEROS = /^0*$/;
+
+/**
+ * True when a decimal text is worth exactly 0 or -1. Worked out on the digits, not through
+ * a double, so that a text merely rounding to -1 or 0 is not taken for one.
+ */
+function isZeroOrMinusOne(sign: string, whole: string, fraction: string, exponent: string) {
+  const digits = whole + fraction;
+  if (ONLY_ZEROS.test(digits)) return true;
+  if (sign !== "-") return false;
+  // digits × 10^(exponent − fraction length) is 1 only as a lone 1 followed by zeros that
+  // the exponent cancels exactly.
+  const significant = digits.replace(/^0+/, "");
+  const mantissa = significant.replace(/0+$/, "");
+  const trailingZeros = significant.length - mantissa.length;
+  const power = BigInt(exponent) - BigInt(fraction.length) + BigInt(trailingZeros);
+  return mantissa === "1" && power === 0n;
+}
 
 /**
  * True when a stored "level" text cannot be a save: never written, one of the words the
- * game writes for "nothing", blank, or a number worth 0 or -1.
+ * game writes for "nothing" (exactly, letter case counting), blank, or a number worth 0 or
+ * -1: decimal with sign, fraction and exponent, or 0x/0o/0b with only zero digits.
  */
 export function isUnusableSave(text: string | null): boolean {
   if (text === null || NO_SAVE_WORDS.has(text)) return true;
   const trimmed = text.trim();
   if (trimmed === "") return true;
-  if (DECIMAL.test(trimmed)) {
-    const value = Number(trimmed);
-    return value === 0 || value === -1;
+  const decimal = DECIMAL.exec(trimmed);
+  if (decimal !== null) {
+    const [, sign = "", whole = "", fraction = "", exponent = "0"] = decimal;
+    if (whole === "" && fraction === "") return false;
+    return isZeroOrMinusOne(sign, whole, fraction, exponent);
   }
-  return PREFIXED.test(trimmed) && Number(trimmed) === 0;
+  const prefixed = PREFIXED.exec(trimmed);
+  return prefixed !== null && ONLY_ZEROS.test(prefixed[1] ?? prefixed[2] ?? prefixed[3] ?? "");
 }
 
 /**
  * Writes the snapshot: the board without its hit flash, then the sheet, in one step. A
- * store that refuses either write gets the snapshot before it back, so the two keys always
- * belong to one save moment; the next save moment tries again.
+ * store that refuses a write changes nothing by it, so only a refused sheet needs the board
+ * before it put back; then the two keys still belong to one save moment, the game goes on
+ * and the next save moment tries again.
  */
 export function saveGame(store: KeyValueStore, ctx: GameContext): void {
   const level = writeSavedBoard(ctx.board);
   const character = ctx.sheet.write();
-  const before = [store.getItem(LEVEL_KEY), store.getItem(CHARACTER_KEY)] as const;
+  let levelBefore: string | null;
   try {
+    levelBefore = store.getItem(LEVEL_KEY);
     store.setItem(LEVEL_KEY, level);
+  } catch {
+    // Nothing was written: what the store holds is still one snapshot.
+    return;
+  }
+  try {
     store.setItem(CHARACTER_KEY, character);
   } catch {
-    restoreKeys(store, before);
-  }
-}
-
-/** Puts back what the keys held; a key that held nothing is left as the failed write left it. */
-function restoreKeys(
-  store: KeyValueStore,
-  [level, character]: readonly [string | null, string | null],
-): void {
-  try {
-    if (level !== null) store.setItem(LEVEL_KEY, level);
-    if (character !== null) store.setItem(CHARACTER_KEY, character);
-  } catch {
-    // The store is refusing everything; the previous texts were never replaced then.
+    putBackBoard(store, levelBefore);
   }
 }
 
 /**
- * Restores the snapshot into the context, or reports no save and changes nothing. Both
- * texts must read as what the game writes: a board with one player marker and a sheet.
- * Then the heads-up bar is brought in line with the sheet, which may warn or open the
- * death panel.
+ * Puts back the board that stood beside the sheet still stored, a board that was never
+ * there as the wiped state, which means the same. Should the store refuse that, the board
+ * is wiped: no save at all is better than a board of one moment beside a sheet of another.
+ */
+function putBackBoard(store: KeyValueStore, levelBefore: string | null): void {
+  for (const text of levelBefore === null ? [WIPED] : [levelBefore, WIPED]) {
+    try {
+      store.setItem(LEVEL_KEY, text);
+      return;
+    } catch {
+      // Try the wiped state next; a store that refuses even that is past helping.
+    }
+  }
+}
+
+/**
+ * Restores the snapshot into the context, or reports no save and changes nothing. Beyond
+ * the usability test both texts must be what the game's own readers accept: a saved board
+ * with exactly one player marker and a character sheet; anything else is no save. Then the
+ * heads-up bar is brought in line with the sheet (hit points, potions, food, then the
+ * level), which may warn of low health or open the death panel.
  */
 export function restoreGame(store: KeyValueStore, ctx: GameContext): boolean {
-  const levelText = store.getItem(LEVEL_KEY);
-  if (isUnusableSave(levelText) || levelText === null) return false;
-  const characterText = store.getItem(CHARACTER_KEY);
-  if (characterText === null) return false;
-  const board = readSavedBoard(levelText);
+  let levelText: string | null;
+  let characterText: string | null;
+  try {
+    levelText = store.getItem(LEVEL_KEY);
+    characterText = store.getItem(CHARACTER_KEY);
+  } catch {
+    return false;
+  }
+  if (levelText === null || isUnusableSave(levelText) || characterText === null) return false;
+  // The sheet is the shorter text, so a refusal is cheapest found there first.
   const sheet = Sheet.read(characterText);
-  if (!board.ok || !sheet.ok) return false;
+  if (!sheet.ok) return false;
+  const board = readSavedBoard(levelText);
+  if (!board.ok) return false;
   ctx.board = board.value;
   ctx.sheet = sheet.value;
   updateStat(ctx, readNumber(ctx.sheet.value("c_hitpoints")), "hp");
@@ -84,7 +124,10 @@ export function restoreGame(store: KeyValueStore, ctx: GameContext): boolean {
   return true;
 }
 
-/** The save's request words: "save" writes the snapshot, any other word restores it. */
+/**
+ * The save's request words: "save" writes the snapshot; any other word restores it and
+ * answers true when a save was restored, false for no save.
+ */
 export function slGame(store: KeyValueStore, ctx: GameContext, request: string): boolean {
   if (request === "save") {
     saveGame(store, ctx);
@@ -93,8 +136,16 @@ export function slGame(store: KeyValueStore, ctx: GameContext, request: string):
   return restoreGame(store, ctx);
 }
 
-/** Wipes the snapshot: both keys hold "null", so the next start begins a new game. */
+/**
+ * Wipes the snapshot: both keys hold "null", so the next start begins a new game. Either
+ * write alone already leaves no usable save, so a refused one does not stop the other.
+ */
 export function wipeSave(store: KeyValueStore): void {
-  store.setItem(LEVEL_KEY, WIPED);
-  store.setItem(CHARACTER_KEY, WIPED);
+  for (const key of [LEVEL_KEY, CHARACTER_KEY]) {
+    try {
+      store.setItem(key, WIPED);
+    } catch {
+      // The other key's wipe still makes the snapshot unusable.
+    }
+  }
 }

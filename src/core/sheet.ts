@@ -220,8 +220,15 @@ export class Sheet {
   }
 }
 
+/** The text of some content, nested elements included; a loop, as a stored text may nest deep. */
 function textOf(nodes: readonly MarkupNode[]): string {
   let text = "";
-  for (const node of nodes) text += typeof node === "string" ? node : textOf(node.children);
+  const pending: MarkupNode[] = [...nodes].reverse();
+  for (let node = pending.pop(); node !== undefined; node = pending.pop()) {
+    if (typeof node === "string") text += node;
+    else
+      for (let i = node.children.length - 1; i >= 0; i--)
+        pending.push(node.children[i] as MarkupNode);
+  }
   return text;
 }

@@ -1,0 +1,668 @@
+import fc from "fast-check";
+import { describe, expect, it } from "vitest";
+import { isUnusableSave, restoreGame, slGame, WIPED } from "../../src/app/save";
+import type { Cell } from "../../src/core/board";
+import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
+import type { GameContext } from "../../src/core/context";
+import { Sheet } from "../../src/core/sheet";
+import { postRender } from "../../src/dungeon/preparation";
+import { startUp } from "../../src/dungeon/startup";
+import { flashHit } from "../../src/play/flash";
+import { foodControl, potionControl } from "../../src/play/hudControls";
+import { cellInteract } from "../../src/play/interact";
+import { updateStat } from "../../src/play/vitals";
+import { fixtureLevel } from "../e2e/levelFixture";
+import { type SaveTexts, textsOf } from "./saveTexts";
+import { memoryStore, type TestGame, testGame } from "./support";
+
+// A 6 × 7 level: the player on 17, the stairs on 18; around the player a sand floor on
+// 10, a door on 11, a wall on 16 and plain floor on 9, 23, 24 and 25.
+const LEVEL = fixtureLevel(6, 7, [3, 3], { 10: "sand passable", 11: "stone passable door" });
+
+interface Write {
+  readonly key: string;
+  readonly value: string;
+}
+
+/** A Map-backed store that records every write it takes and refuses the writes `refuse` picks. */
+function watchedStore(refuse: (write: Write) => boolean = () => false) {
+  const store = memoryStore();
+  const writes: Write[] = [];
+  const refused: Write[] = [];
+  const keep = store.setItem;
+  store.setItem = (key, value) => {
+    if (refuse({ key, value })) {
+      refused.push({ key, value });
+      throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
+    }
+    writes.push({ key, value });
+    keep(key, value);
+  };
+  return Object.assign(store, { writes, refused });
+}
+
+type Store = ReturnType<typeof memoryStore>;
+
+/** The fixture level, prepared without monsters or chests; chance is a constant 0.1. */
+function smallGame(store: Store = memoryStore()): TestGame {
+  const game = testGame(() => 0.1, { store });
+  const read = readLevelMarkup(LEVEL);
+  if (!read.ok) throw new Error(read.error);
+  game.ctx.board = read.value;
+  postRender(game.ctx);
+  return game;
+}
+
+function cell(ctx: GameContext, num: number): Cell {
+  const found = ctx.board.cellByNumber(BigInt(num));
+  if (found === null) throw new Error(`no cell ${num}`);
+  return found;
+}
+
+/** Puts a monster on a cell as population would. */
+function placeMonster(target: Cell, level: number, hp: number, basexp = 2): void {
+  target.addTag("monster");
+  target.setAttr("name", "strong rat");
+  target.setAttr("level", String(level));
+  target.setAttr("state", "alive");
+  target.setAttr("type", "rat");
+  target.setAttr("hp", String(hp));
+  target.setAttr("basexp", String(basexp));
+}
+
+function storedTexts(store: Store): { level: string | null; character: string | null } {
+  return { level: store.getItem("level"), character: store.getItem("character") };
+}
+
+/** What the keys mean to the next start: no save, or the two texts it restores. */
+function meaning(texts: { level: string | null; character: string | null }): SaveTexts | "no save" {
+  const { level, character } = texts;
+  if (level === null || isUnusableSave(level) || character === null) return "no save";
+  return { level, character };
+}
+
+function stored(store: Store, texts: SaveTexts): void {
+  store.data.set("level", texts.level);
+  store.data.set("character", texts.character);
+}
+
+/** A character sheet text with the given values over the defaults. */
+function characterWith(values: Partial<Record<"hp" | "level" | "potions" | "food", string>>) {
+  const sheet = Sheet.fresh();
+  if (values.hp !== undefined) sheet.setValue("c_hitpoints", values.hp);
+  if (values.level !== undefined) sheet.setValue("c_level", values.level);
+  if (values.potions !== undefined) sheet.setValue("c_potions", values.potions);
+  if (values.food !== undefined) sheet.setValue("c_food", values.food);
+  return sheet.write();
+}
+
+/** The texts a save moment of the fixture level writes. */
+const REAL = textsOf(smallGame());
+
+describe("the usability test of a stored level", () => {
+  it.each([
+    ["never written", null],
+    ["the word null", "null"],
+    ["the word false", "false"],
+    ["the word NaN", "NaN"],
+    ["the word none", "none"],
+    ["empty", ""],
+    ["a blank", " "],
+    ["blanks, tabs and line breaks", " \t\r\n "],
+    ["0", "0"],
+    ["+0", "+0"],
+    ["-0", "-0"],
+    ["00", "00"],
+    ["0.0", "0.0"],
+    [".0", ".0"],
+    ["0.", "0."],
+    ["-.0", "-.0"],
+    ["0e5", "0e5"],
+    ["0E-3", "0E-3"],
+    ["0 with blanks around", "\n 0 \t"],
+    ["-1", "-1"],
+    ["-01", "-01"],
+    ["-1.0", "-1.0"],
+    ["-1e0", "-1e0"],
+    ["-10e-1", "-10e-1"],
+    ["-.1E+1", "-.1E+1"],
+    ["-1 with blanks around", "  -1  "],
+    ["0x0", "0x0"],
+    ["0x00", "0x00"],
+    ["0X0", "0X0"],
+    ["0o0", "0o0"],
+    ["0b000", "0b000"],
+  ])("holds no save when %s", (_, text) => {
+    expect(isUnusableSave(text)).toBe(true);
+  });
+
+  it.each([
+    ["Null in another case", "Null"],
+    ["NULL", "NULL"],
+    ["False", "False"],
+    ["nan", "nan"],
+    ["None", "None"],
+    ["null with a blank before it", " null"],
+    ["1", "1"],
+    ["+1", "+1"],
+    ["-2", "-2"],
+    ["-1.5", "-1.5"],
+    ["0.5", "0.5"],
+    ["a number that only rounds to -1", "-0.99999999999999999999"],
+    ["a number that only rounds to 0", "1e-400"],
+    ["-1 times ten", "-1e1"],
+    ["0x1", "0x1"],
+    ["0o7", "0o7"],
+    ["0b1", "0b1"],
+    ["a signed prefixed zero", "-0x0"],
+    ["a prefix without digits", "0x"],
+    ["an 8 after 0o", "0o8"],
+    ["a 2 after 0b", "0b2"],
+    ["digits followed by letters", "0abc"],
+    ["-1px", "-1px"],
+    ["two numbers", "0 0"],
+    ["a sign apart from its digit", "- 1"],
+    ["a lone point", "."],
+    ["a lone sign", "-"],
+    ["an exponent without digits before it", "e5"],
+    ["Infinity", "Infinity"],
+    ["a saved board", '<div id="gameboard-wrapper"></div>'],
+    ["a saved board after white space", '\n  <div id="gameboard-wrapper"></div>'],
+  ])("may hold a save when %s", (_, text) => {
+    expect(isUnusableSave(text)).toBe(false);
+  });
+});
+
+describe("saving", () => {
+  it("writes the board without its hit flash, then the sheet, and the cell keeps its flash", () => {
+    const store = watchedStore();
+    const { ctx, clock } = smallGame(store);
+    const struck = cell(ctx, 18);
+    flashHit(ctx, struck);
+    flashHit(ctx, cell(ctx, 17));
+    ctx.save();
+
+    expect(store.writes.map((write) => write.key)).toEqual(["level", "character"]);
+    const [level, character] = store.writes.map((write) => write.value) as [string, string];
+    expect(level).not.toMatch(/\bhit\b/);
+    expect(character).toBe(ctx.sheet.write());
+    expect(struck.hasTag("hit")).toBe(true);
+    const restored = readSavedBoard(level);
+    expect(restored.ok && restored.value.cells.some((c) => c.hasTag("hit"))).toBe(false);
+
+    // Once the flash is over, the board is exactly what was stored.
+    clock.advance(400);
+    expect(struck.hasTag("hit")).toBe(false);
+    expect(writeSavedBoard(ctx.board)).toBe(level);
+  });
+
+  /** A store of limited room, as a phone's storage is: a write that would overflow it throws. */
+  const overflows = (store: Store, room: number) => (write: Write) => {
+    let used = write.value.length;
+    for (const [key, value] of store.data) if (key !== write.key) used += value.length;
+    return used > room;
+  };
+
+  // Each case: which writes the store refuses once at fault, and what the keys then hold.
+  it.each<
+    [
+      string,
+      (store: Store, before: SaveTexts, now: SaveTexts) => (write: Write) => boolean,
+      "the snapshot before" | "no save",
+    ]
+  >([
+    [
+      "the character write throws",
+      () => (write) => write.key === "character",
+      "the snapshot before",
+    ],
+    ["the level write throws", () => (write) => write.key === "level", "the snapshot before"],
+    ["storage is switched off: every write throws", () => () => true, "the snapshot before"],
+    [
+      "the store is full: the new board still fits, the new sheet then does not",
+      (store, before, now) => overflows(store, now.level.length + before.character.length),
+      "the snapshot before",
+    ],
+    [
+      "the character write and putting the board back both throw",
+      (_, before) => (write) =>
+        write.key === "character" || (write.key === "level" && write.value === before.level),
+      "no save",
+    ],
+  ])(
+    "when %s, the game goes on, the keys never mix two moments, and the next save moment writes both",
+    (_, fault, after) => {
+      let refuse: ((write: Write) => boolean) | null = null;
+      const store = watchedStore((write) => refuse?.(write) ?? false);
+      const game = smallGame(store);
+      const { ctx } = game;
+      ctx.save();
+      const before = textsOf(game);
+
+      // A step and a find: both texts change, and both grow.
+      cellInteract(ctx, cell(ctx, 24));
+      ctx.sheet.setValue("c_gold", "12");
+      refuse = fault(store, before, textsOf(game));
+      expect(() => ctx.save()).not.toThrow();
+      expect(store.refused.length).toBeGreaterThan(0);
+      expect(storedTexts(store)).toEqual(
+        after === "no save" ? { level: WIPED, character: before.character } : before,
+      );
+      expect(ctx.board.playerCell()?.getAttr("num")).toBe("24");
+
+      refuse = null;
+      ctx.sheet.setValue("c_gold", "13");
+      ctx.save();
+      expect(storedTexts(store)).toEqual(textsOf(game));
+    },
+  );
+
+  it("leaves no save, not half of one, when the very first save is refused at the sheet", () => {
+    const store = watchedStore((write) => write.key === "character");
+    smallGame(store).ctx.save();
+    expect(storedTexts(store)).toEqual({ level: WIPED, character: null });
+    expect(restoreGame(store, testGame(() => 0.1, { store }).ctx)).toBe(false);
+  });
+
+  it("writes nothing and goes on when the store cannot even be read", () => {
+    const store = watchedStore();
+    store.getItem = () => {
+      throw new DOMException("The operation is insecure.", "SecurityError");
+    };
+    const { ctx } = smallGame(store);
+    expect(() => ctx.save()).not.toThrow();
+    expect(store.writes).toEqual([]);
+  });
+
+  it("whatever writes a store refuses, the keys hold one save moment or no save, and lose a save only to two refusals", () => {
+    // A store that takes the board and then refuses every write after it, three in a row,
+    // leaves the new board beside the old sheet: nothing can be written any more then.
+    const pastHelping = (refused: readonly boolean[]) =>
+      refused[0] !== true && refused[1] === true && refused[2] === true && refused[3] === true;
+    const moment = fc
+      .array(fc.boolean(), { maxLength: 4 })
+      .filter((refused) => !pastHelping(refused));
+    fc.assert(
+      fc.property(fc.array(moment, { minLength: 1, maxLength: 12 }), (refusals) => {
+        let pending: boolean[] = [];
+        const store = watchedStore(() => pending.shift() ?? false);
+        const game = smallGame(store);
+        const moments: SaveTexts[] = [];
+        refusals.forEach((refused, i) => {
+          game.ctx.sheet.setValue("c_gold", String(i));
+          cell(game.ctx, 30 + i).addTag("revealed");
+          const before = storedTexts(store);
+          const refusedBefore = store.refused.length;
+          pending = [...refused];
+          game.ctx.save();
+          const texts = textsOf(game);
+          moments.push(texts);
+          const now = meaning(storedTexts(store));
+          const refusedNow = store.refused.length - refusedBefore;
+          if (refusedNow === 0) expect(now).toEqual(texts);
+          else if (refusedNow === 1) expect(now).toEqual(meaning(before));
+          if (now !== "no save") expect(moments).toContainEqual(now);
+        });
+      }),
+      { seed: 11, numRuns: 300 },
+    );
+  });
+});
+
+describe("restoring", () => {
+  it("puts the board and the sheet back exactly as saved, and the heads-up bar in line with them", () => {
+    const store = memoryStore();
+    const played = smallGame(store);
+    const { ctx } = played;
+    ctx.sheet.name = 'Ann & "Bo" <script>';
+    ctx.sheet.setValue("c_level", "4");
+    ctx.sheet.setValue("c_hitpoints", "61");
+    ctx.sheet.setValue("c_food", "7");
+    ctx.sheet.setValue("c_potions", "3");
+    placeMonster(cell(ctx, 25), 1, 1, 9);
+    cellInteract(ctx, cell(ctx, 11)); // opens the door
+    cellInteract(ctx, cell(ctx, 25)); // kills the monster
+    cellInteract(ctx, cell(ctx, 25)); // loots it
+    cellInteract(ctx, cell(ctx, 24)); // steps
+    played.clock.advance(60);
+    const saved = textsOf(played);
+    expect(storedTexts(store)).toEqual(saved);
+
+    const game = testGame(() => 0.1, { store });
+    expect(restoreGame(store, game.ctx)).toBe(true);
+    expect(textsOf(game)).toEqual(saved);
+    expect(game.ctx.sheet.name).toBe('Ann & "Bo" <script>');
+    expect(game.ctx.board.playerCell()?.getAttr("num")).toBe("24");
+    const { hud } = game.ctx;
+    expect([hud.hp, hud.hpLow, hud.level, hud.food, hud.potionsActive]).toEqual([
+      ctx.sheet.value("c_hitpoints"),
+      false,
+      "4",
+      ctx.sheet.value("c_food"),
+      true,
+    ]);
+  });
+
+  it.each([
+    {
+      saved: { hp: "61", level: "4", potions: "3", food: "7" },
+      hud: { hp: "61", hpLow: false, level: "4", food: "7", potionsActive: true },
+      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      messages: [],
+    },
+    {
+      saved: { hp: "20", level: "4", potions: "0", food: "0" },
+      hud: { hp: "20", hpLow: true, level: "4", food: "0", potionsActive: false },
+      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      messages: ["You feel absolutely horrible. You should heal soon."],
+    },
+    {
+      saved: { hp: "21", level: "4", potions: "1" },
+      hud: { hp: "21", hpLow: false, level: "4", food: "25", potionsActive: true },
+      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      messages: [],
+    },
+    {
+      saved: { hp: "0" },
+      hud: { hp: "0", hpLow: false, level: "1", food: "25", potionsActive: true },
+      steps: ["hud hp", "showModal playerdeath", "hud potionsActive", "hud food", "hud level"],
+      messages: [],
+    },
+    {
+      saved: { hp: "-7", level: "2", potions: "many" },
+      hud: { hp: "-7", hpLow: false, level: "2", food: "25", potionsActive: false },
+      steps: ["hud hp", "showModal playerdeath", "hud potionsActive", "hud food", "hud level"],
+      messages: [],
+    },
+  ])(
+    "refreshes the bar from a sheet with $saved: hit points, potions, food, then the level",
+    ({ saved, hud, steps, messages }) => {
+      const store = memoryStore();
+      stored(store, { level: REAL.level, character: characterWith(saved) });
+      const game = testGame(() => 0.1, { store });
+      const set = game.ctx.hud.set.bind(game.ctx.hud);
+      game.ctx.hud.set = (changes) => {
+        game.calls.push(`hud ${Object.keys(changes).join(" ")}`);
+        set(changes);
+      };
+
+      expect(restoreGame(store, game.ctx)).toBe(true);
+      const shown = game.ctx.hud;
+      expect({
+        hp: shown.hp,
+        hpLow: shown.hpLow,
+        level: shown.level,
+        food: shown.food,
+        potionsActive: shown.potionsActive,
+      }).toEqual(hud);
+      expect(game.calls).toEqual(steps);
+      expect(game.ctx.console.messages.map((message) => message.text)).toEqual(messages);
+    },
+  );
+
+  const real = REAL;
+  const cut = (text: string, fraction: number) => text.slice(0, Math.floor(text.length * fraction));
+  const injected = (text: string, at: string, markup: string) => text.replace(at, `${at}${markup}`);
+
+  it.each<[string, string | null, string | null]>([
+    ["the level is a word in another case", "Null", real.character],
+    ["the level is a level file, not a saved board", LEVEL, real.character],
+    [
+      "the board holds two player markers",
+      real.level.replace('num="9">', 'num="9"><span class="player"></span>'),
+      real.character,
+    ],
+    [
+      "the board holds no player marker",
+      real.level.replace('<span class="player"></span>', ""),
+      real.character,
+    ],
+    ["the board is cut short", cut(real.level, 0.6), real.character],
+    [
+      "the board holds a script",
+      injected(real.level, "</tr>", "<script>alert(1)</script>"),
+      real.character,
+    ],
+    [
+      "a cell carries an unknown attribute",
+      real.level.replace('num="9"', 'num="9" onclick="alert(1)"'),
+      real.character,
+    ],
+    ["the character is missing", real.level, null],
+    ["the character is the wiped state", real.level, WIPED],
+    ["the character is not a sheet", real.level, "<p>hello</p>"],
+    ["the character is cut inside a tag", real.level, cut(real.character, 0.5)],
+    ["the two texts are swapped", real.character, real.level],
+  ])("starts a new game, exactly as without a save, when %s", async (_, level, character) => {
+    const store = watchedStore();
+    if (level !== null) store.data.set("level", level);
+    if (character !== null) store.data.set("character", character);
+    const game = testGame(() => 0.05, { store });
+    const { ctx } = game;
+    const [board, sheet] = [ctx.board, ctx.sheet];
+
+    expect(restoreGame(store, ctx)).toBe(false);
+    expect([ctx.board, ctx.sheet, ctx.console.messages.length, game.calls]).toEqual([
+      board,
+      sheet,
+      0,
+      [],
+    ]);
+
+    startUp(ctx, (context) => slGame(store, context, "load"));
+    await game.settle();
+    game.clock.advance(250);
+    expect(game.calls[0]).toBe("showModal gamestart");
+    expect(ctx.board.cellsWithTag("playerstart")).toEqual([ctx.board.playerCell()]);
+    // The unreadable texts stay until the new game's first save replaces them.
+    expect(store.writes).toEqual([]);
+  });
+
+  it("reads a stored sheet nested many thousand elements deep without running out of stack", () => {
+    const deep = `<h2 id="name">${"<b>".repeat(100_000)}Deep${"</b>".repeat(100_000)}</h2>`;
+    const store = memoryStore();
+    stored(store, {
+      level: real.level,
+      character: deep + real.character.replace(/^<h2[^\n]*\n/, ""),
+    });
+    const game = testGame(() => 0.1, { store });
+    expect(restoreGame(store, game.ctx)).toBe(true);
+    expect(game.ctx.sheet.name).toBe("Deep");
+  });
+
+  it.each(["load", "LOAD", "", "restore", "Save"])(
+    "restores for the request word %j, as for load",
+    (word) => {
+      const store = memoryStore();
+      stored(store, real);
+      const game = testGame(() => 0.1, { store });
+      expect(slGame(store, game.ctx, word)).toBe(true);
+      expect(textsOf(game)).toEqual(real);
+    },
+  );
+});
+
+describe("save moments", () => {
+  it.each<[string, number, (ctx: GameContext) => void]>([
+    ["a step", 10, () => {}],
+    ["a door opened", 11, () => {}],
+    ["a fight", 24, (ctx) => placeMonster(cell(ctx, 24), 1, 50)],
+    [
+      "a corpse looted",
+      24,
+      (ctx) => {
+        placeMonster(cell(ctx, 24), 1, 0);
+        cell(ctx, 24).addTag("corpse");
+        cell(ctx, 24).setAttr("state", "dead");
+      },
+    ],
+    ["a chest looted", 25, (ctx) => cell(ctx, 25).addTag("chest")],
+    ["a wall", 16, () => {}],
+    ["the player's own cell", 17, () => {}],
+    ["a far cell", 40, () => {}],
+    ["a far monster looked at", 33, (ctx) => placeMonster(cell(ctx, 33), 1, 5)],
+  ])("a tap on %s saves both texts 50 ms later, and only then", (_, num, setUp) => {
+    const store = watchedStore();
+    const game = smallGame(store);
+    setUp(game.ctx);
+    cellInteract(game.ctx, cell(game.ctx, num));
+    game.clock.advance(49);
+    expect(store.writes).toEqual([]);
+    game.clock.advance(1);
+    expect(store.writes).toEqual([
+      { key: "level", value: textsOf(game).level },
+      { key: "character", value: textsOf(game).character },
+    ]);
+    game.clock.advance(1000);
+    expect(store.writes).toHaveLength(2);
+  });
+
+  it("two quick taps each write the whole snapshot of their own moment", () => {
+    const store = watchedStore();
+    const game = smallGame(store);
+    cellInteract(game.ctx, cell(game.ctx, 24));
+    game.clock.advance(20);
+    cellInteract(game.ctx, cell(game.ctx, 25));
+    game.clock.advance(30);
+    const first = textsOf(game);
+    game.clock.advance(20);
+    expect(store.writes.map((write) => write.value)).toEqual([
+      first.level,
+      first.character,
+      first.level,
+      first.character,
+    ]);
+  });
+
+  it("skips the tap's save when the player is dead by the time it falls due", () => {
+    const store = watchedStore();
+    const game = smallGame(store);
+    game.ctx.sheet.setValue("c_hitpoints", "1");
+    game.ctx.hud.set({ hp: "1" });
+    // The rat strikes back hard enough to kill.
+    placeMonster(cell(game.ctx, 24), 5, 999);
+    cellInteract(game.ctx, cell(game.ctx, 24));
+    expect(game.calls).toEqual(["showModal playerdeath"]);
+    game.clock.advance(1000);
+    expect(store.writes).toEqual([]);
+
+    // The hit points are read when the save falls due, not at the tap.
+    const later = smallGame(store);
+    cellInteract(later.ctx, cell(later.ctx, 10));
+    later.clock.advance(20);
+    updateStat(later.ctx, 0n, "hp");
+    later.clock.advance(1000);
+    expect(store.writes).toEqual([]);
+  });
+
+  it("a level up saves at once, with the new level and hit points, before its message and fanfare", () => {
+    let game: TestGame | undefined;
+    const seen: string[] = [];
+    const store = watchedStore((write) => {
+      seen.push(
+        `${write.key} with ${game?.ctx.console.messages.length} messages, ${game?.sounds.length} sounds`,
+      );
+      return false;
+    });
+    game = smallGame(store);
+    const { ctx } = game;
+    // Looting a corpse worth enough experience for level 2.
+    placeMonster(cell(ctx, 24), 1, 0, 200);
+    cell(ctx, 24).addTag("corpse");
+    cell(ctx, 24).setAttr("state", "dead");
+    cellInteract(ctx, cell(ctx, 24));
+    const messages = ctx.console.messages.length;
+    const sounds = game.sounds.length;
+
+    expect(store.writes.map((write) => write.key)).toEqual(["level", "character"]);
+    const character = Sheet.read(store.writes[1]?.value ?? "");
+    expect(
+      character.ok && [character.value.value("c_level"), character.value.value("c_hitpoints")],
+    ).toEqual(["2", "40"]);
+    expect(seen).toEqual([
+      `level with ${messages - 2} messages, ${sounds - 1} sounds`,
+      `character with ${messages - 2} messages, ${sounds - 1} sounds`,
+    ]);
+    expect(ctx.console.messages.at(-2)?.text).toBe(
+      "You have reached level 2 and feel invigorated!",
+    );
+
+    // The tap's own save follows 50 ms later.
+    game.clock.advance(50);
+    expect(store.writes).toHaveLength(4);
+  });
+
+  it("the heads-up potion and food controls save nothing, nor the strikes they draw", () => {
+    const store = watchedStore();
+    const game = smallGame(store);
+    const { ctx } = game;
+    ctx.sheet.setValue("c_hitpoints", "5");
+    ctx.hud.set({ hp: "5" });
+    placeMonster(cell(ctx, 24), 1, 50);
+    potionControl(ctx);
+    foodControl(ctx);
+    foodControl(ctx);
+    game.clock.advance(1000);
+    expect(ctx.sheet.value("c_potions")).toBe("1");
+    expect(game.sounds.length).toBeGreaterThan(2);
+    expect(store.writes).toEqual([]);
+  });
+});
+
+describe("wiping the save", () => {
+  it("writes null under both keys at once and restarts the screen once, 50 ms later, into a new game", () => {
+    const store = watchedStore();
+    const game = smallGame(store);
+    game.ctx.save();
+    game.ctx.killPlayer();
+    expect(storedTexts(store)).toEqual({ level: WIPED, character: WIPED });
+    game.clock.advance(49);
+    expect(game.calls).toEqual([]);
+    game.clock.advance(1);
+    expect(game.calls).toEqual(["restart"]);
+    game.clock.advance(1000);
+    expect(game.calls).toEqual(["restart"]);
+    expect(restoreGame(store, testGame(() => 0.1, { store }).ctx)).toBe(false);
+  });
+
+  it("brings a saved dead character back on the death panel, whose wipe then ends the save", () => {
+    const store = memoryStore();
+    stored(store, { level: REAL.level, character: characterWith({ hp: "-2" }) });
+    const game = testGame(() => 0.1, { store });
+    expect(restoreGame(store, game.ctx)).toBe(true);
+    expect(game.calls).toEqual(["showModal playerdeath"]);
+    // The death panel's tap.
+    game.ctx.killPlayer();
+    game.clock.advance(50);
+    expect(game.calls).toEqual(["showModal playerdeath", "restart"]);
+    expect(storedTexts(store)).toEqual({ level: WIPED, character: WIPED });
+  });
+
+  it.each([
+    ["the level", (write: Write) => write.key === "level", { level: false, character: true }],
+    [
+      "the character",
+      (write: Write) => write.key === "character",
+      { level: true, character: false },
+    ],
+  ])(
+    "ends the save and still restarts when the store refuses the wipe of %s",
+    (_, refuse, wiped) => {
+      const store = watchedStore();
+      const game = smallGame(store);
+      game.ctx.save();
+      const saved = textsOf(game);
+      const refusing = watchedStore(refuse);
+      stored(refusing, saved);
+      const dying = testGame(() => 0.1, { store: refusing });
+      expect(() => dying.ctx.killPlayer()).not.toThrow();
+      expect(storedTexts(refusing)).toEqual({
+        level: wiped.level ? WIPED : saved.level,
+        character: wiped.character ? WIPED : saved.character,
+      });
+      dying.clock.advance(50);
+      expect(dying.calls).toEqual(["restart"]);
+      expect(restoreGame(refusing, testGame(() => 0.1, { store: refusing }).ctx)).toBe(false);
+    },
+  );
+});
