@@ -1,20 +1,25 @@
-import { Board } from "../core/board";
 import { readLevelMarkup } from "../core/boardMarkup";
 import { showMessage } from "../core/console";
 import type { GameContext } from "../core/context";
 import { populateLevel } from "./population";
 
 /**
- * Takes the table out of the board and reads `levels/level` + n into its place; `done`
- * runs once the new board is in place. A level file that cannot be read or is not a
- * board leaves the board empty and says so on the console.
+ * Reads `levels/level` + n and puts its board in place of the current one; `done` runs
+ * once it is there. A file that cannot be read, or is not a board, replaces nothing: the
+ * board being played is kept, so no save can lose it, and `failed` runs instead (by
+ * default the console says the way has crumbled).
  */
-export function loadLevel(ctx: GameContext, n: number, done: () => void): void {
-  ctx.board = Board.empty();
+export function loadLevel(
+  ctx: GameContext,
+  n: number,
+  done: () => void,
+  failed: () => void = () =>
+    showMessage(ctx.console, "The way ahead has crumbled. Close the game and try again.", "bad"),
+): void {
   ctx.readContent(`levels/level${n}`, (text) => {
     const read = text === null ? null : readLevelMarkup(text);
     if (read === null || !read.ok) {
-      showMessage(ctx.console, "The way ahead has crumbled. Close the game and try again.", "bad");
+      failed();
       return;
     }
     ctx.board = read.value;
