@@ -1,4 +1,5 @@
 import "./dungeon.css";
+import "../screens/panels.css";
 import { SOUND_TABLE } from "../core/sound";
 import { browserPorts } from "./browserPorts";
 import { DungeonHost, dungeonElements } from "./dungeonScreen";

@@ -5,6 +5,8 @@ import { BoardRenderer } from "../dungeon/boardRenderer";
 import { startUp } from "../dungeon/startup";
 import { foodControl, potionControl } from "../play/hudControls";
 import { cellInteract } from "../play/interact";
+import { PanelSystem } from "../screens/panelSystem";
+import { type PanelElements, PanelView } from "../screens/panelView";
 import { BoardView } from "./boardView";
 import { ConsoleView } from "./consoleView";
 import { createGameContext } from "./gameContext";
@@ -22,6 +24,7 @@ export interface DungeonElements {
   readonly console: HTMLElement;
   readonly more: HTMLElement;
   readonly sheetPanel: HTMLElement;
+  readonly panels: PanelElements;
 }
 
 /** Finds the dungeon page's elements by their ids. */
@@ -39,6 +42,14 @@ export function dungeonElements(doc: Document): DungeonElements {
     console: byId("console"),
     more: byId("more"),
     sheetPanel: byId("charactersheet"),
+    panels: {
+      overlay: byId("modal-bg"),
+      frame: byId("modal-wrapper"),
+      close: byId("closemodal"),
+      back: byId("return"),
+      stats: byId("showchar"),
+      sheet: byId("charactersheet"),
+    },
   };
 }
 
@@ -56,6 +67,8 @@ export class DungeonScreen {
   private readonly consoleView: ConsoleView;
   private readonly sheetView: SheetView;
   private readonly input: InputLayer;
+  private readonly panels: PanelSystem;
+  private readonly panelView: PanelView;
   private readonly store: Ports["store"];
   private disposed = false;
 
@@ -78,8 +91,7 @@ export class DungeonScreen {
         this.boardView.centerPlayer();
       },
       switchOnCellTaps: () => this.input.switchOnCellTaps((cell) => cellInteract(this.ctx, cell)),
-      // The panel openers arrive with the panels.
-      switchOnPanelOpeners: () => {},
+      switchOnPanelOpeners: () => this.panels.switchOnOpeners(),
       switchOnHudControls: () => {
         this.input.switchOnHudControl("potions", () => potionControl(this.ctx));
         this.input.switchOnHudControl("food", () => foodControl(this.ctx));
@@ -91,10 +103,11 @@ export class DungeonScreen {
       dispatch,
       isLive: () => !this.disposed,
       screen: controls,
-      // The panel system arrives with its own work; until then a panel opens nothing.
-      showModal: () => {},
+      showModal: (_ctx, panel, argument) => this.panels.showModal(panel, argument),
       restart,
     });
+    this.panels = new PanelSystem(this.ctx);
+    this.panelView = new PanelView(elements.panels, this.panels, dispatch);
     this.boardView = new BoardView(elements, ports.clock, this.timers, () => {
       const player = this.ctx.board.playerCell();
       return player === null ? undefined : this.renderer.elementOf(player);
@@ -121,6 +134,7 @@ export class DungeonScreen {
     this.timers.dispose();
     this.boardView.dispose();
     this.input.dispose();
+    this.panelView.dispose();
   }
 
   private render(): void {
@@ -128,6 +142,7 @@ export class DungeonScreen {
     this.hudView.render(this.ctx.hud);
     this.consoleView.render(this.ctx.console);
     this.sheetView.render(this.ctx.sheet);
+    this.panelView.render();
   }
 }
 

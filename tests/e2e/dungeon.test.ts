@@ -74,7 +74,8 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     expect(layout.viewport).toContain("user-scalable=no");
     expect(layout.tapHighlight).toBe("rgba(0, 0, 0, 0)");
     expect(layout.touchAction).toBe("manipulation");
-    expect(layout.overlayHidden).toBe(true);
+    // A new game opens with the game-start panel over the board.
+    expect(layout.overlayHidden).toBe(false);
     expect(layout.wrapperInFrame).toBe("modal-bg");
   });
 

@@ -33,6 +33,12 @@ async function boardReady(page: Page): Promise<void> {
 
 /** Taps an empty floor cell next to the player (no stairs), and waits for the save it makes. */
 async function stepAndSave(page: Page): Promise<string> {
+  // A new game opens on the game-start panel: Continue, then CLOSE on the intro.
+  if (await page.isVisible("#gamestart")) {
+    await page.tap('#gamestart button[val="gameintro"]');
+    await page.tap("#closemodal");
+    await page.waitForFunction(() => document.getElementById("modal-bg")?.hidden === true);
+  }
   const target = await page.evaluate(() => {
     const cells = [...document.querySelectorAll<HTMLElement>("#gameboard-wrapper td")];
     const table = document.querySelector("#gameboard-wrapper table") as HTMLElement;
@@ -205,15 +211,16 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     await page.waitForURL(/dungeon\.html$/);
     await boardReady(page);
     // A new game: the player back on the start with only its surroundings seen, the step
-    // forgotten. Until the game-start panel arrives, nothing saves before the first tap.
+    // forgotten, and the game-start panel's opening saved.
     const fresh = await page.evaluate(() => ({
       player: document
         .querySelector("#gameboard-wrapper td:has(> span.player)")
         ?.getAttribute("num"),
       revealed: document.querySelectorAll("#gameboard-wrapper td.revealed").length,
-      keys: [localStorage.getItem("level"), localStorage.getItem("character")],
+      gamestart: document.getElementById("gamestart")?.checkVisibility(),
+      saved: localStorage.getItem("character")?.includes("Test Value"),
     }));
-    expect(fresh).toEqual({ player: start, revealed: 9, keys: ["null", "null"] });
+    expect(fresh).toEqual({ player: start, revealed: 9, gamestart: true, saved: true });
     expect(moved).not.toBe(start);
   });
 

@@ -1,0 +1,45 @@
+import { showMessage } from "../core/console";
+import type { GameContext } from "../core/context";
+import type { PanelControls } from "./panelControls";
+
+/** The name of a character whose player gave none. */
+export const NO_NAME = "Periwinckle";
+
+const NO_NAME_WORDS: ReadonlySet<string> = new Set(["null", "false", "undefined"]);
+// A decimal number whose digits are all zero: sign, fraction and exponent allowed.
+const DECIMAL_ZERO = /^[+-]?(?:0+\.?0*|\.0+)(?:[eE][+-]?\d+)?$/;
+// An unsigned hexadecimal, octal or binary zero.
+const PREFIXED_ZERO = /^0[xXoObB]0+$/;
+
+/**
+ * True when a typed name counts as none: empty, blank, one of the words "null", "false"
+ * or "undefined", or, blanks at both ends aside, a number worth zero.
+ */
+export function isNoName(text: string): boolean {
+  const trimmed = text.trim();
+  return (
+    trimmed === "" ||
+    NO_NAME_WORDS.has(text) ||
+    DECIMAL_ZERO.test(trimmed) ||
+    PREFIXED_ZERO.test(trimmed)
+  );
+}
+
+/**
+ * The naming of a new character, as the intro opens: the typed name exactly as typed, or
+ * Periwinckle for none; a greeting in the console, the sheet's heading and the letter.
+ */
+export function nameCharacter(ctx: GameContext, panels: PanelControls): void {
+  const typed = panels.fieldText("playername");
+  const unnamed = isNoName(typed);
+  const name = unnamed ? NO_NAME : typed;
+  showMessage(
+    ctx.console,
+    unnamed
+      ? `You provide us no name.  This saddens us. We will call you ${NO_NAME}.`
+      : `Welcome, ${name}. Best luck toward your survival.`,
+    "neutral",
+  );
+  ctx.sheet.name = name;
+  panels.setSlot("lettername", name);
+}

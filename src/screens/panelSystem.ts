@@ -1,0 +1,248 @@
+import type { GameContext } from "../core/context";
+import type { PanelId } from "../core/vocabulary";
+import {
+  CHOICE_IDS,
+  type ChoiceId,
+  type ControlId,
+  type FieldId,
+  isPanelId,
+  type ListId,
+  panelDef,
+} from "./panelCatalogue";
+import type { ListEntry, PanelControls, PanelRules } from "./panelControls";
+import { PANEL_RULES } from "./panelRules";
+import type { Rich, SlotId } from "./richText";
+
+/** Resting: nothing shows. Open: a panel shows. Closing: everything fades out. */
+export type PanelPhase = "resting" | "open" | "closing";
+
+/** CLOSE shows, is hidden, or has no choice of its own (the resting state). */
+export type CloseChoice = "shown" | "hidden" | "unset";
+
+/** After a close, everything is back at rest this much later. */
+const CLOSE_RESET_MS = 300;
+
+/**
+ * The panels of one start of the dungeon screen, as a model the page draws: which panel
+ * shows, the CLOSE and RETURN buttons, what the rules wrote into the panels and the
+ * actions they gave. `showModal` and `closeModal` are the only ways panels open and close.
+ * It touches no page, so the rules and their tests run it as the screen does.
+ */
+export class PanelSystem implements PanelControls {
+  /** Bumped on every change, so the page knows to redraw. */
+  version = 0;
+  private phaseNow: PanelPhase = "resting";
+  private readonly visible = new Set<PanelId>();
+  private closeNow: CloseChoice = "unset";
+  private returnShownNow = false;
+  /** The panel RETURN opens: its action. Null when it has none. */
+  private returnTarget: PanelId | null = null;
+  private readonly actions = new Map<ControlId, () => void>();
+  private readonly hiddenControls = new Set<ControlId>();
+  private readonly slots = new Map<SlotId, Rich>();
+  private readonly lists = new Map<ListId, readonly ListEntry[]>();
+  private readonly listActions = new Map<ListId, (entry: ListEntry) => void>();
+  private readonly choices = new Map<ChoiceId, string>(CHOICE_IDS.map((id) => [id, "1"]));
+  private readonly fields = new Map<FieldId, string>();
+  private openersOn = false;
+  private overlayAction: (() => void) | null = null;
+  private pendingReset: number | null = null;
+
+  constructor(
+    private readonly ctx: GameContext,
+    private readonly rules: PanelRules = PANEL_RULES,
+  ) {
+    // The buy buttons answer from the start, with the same action for the screen's life.
+    for (const [id, action] of Object.entries(rules.controls)) {
+      if (action !== undefined) this.actions.set(id as ControlId, () => action(ctx, this));
+    }
+  }
+
+  /** Opens a panel; `argument` goes to its pre-action. Ends with a save. */
+  showModal(id: PanelId, argument?: string): void {
+    const panel = panelDef(id);
+    // 1. No action left over from an earlier opening may run.
+    this.returnTarget = null;
+    this.actions.delete("buyitemconfirm");
+    // 2. The pre-action, with the argument.
+    this.rules.preActions[id]?.(this.ctx, this, argument);
+    // 3. The panel starts to fade in (the page fades what newly shows).
+    this.visible.add(id);
+    // 4. CLOSE as the panel says.
+    this.closeNow = panel.close === "true" ? "shown" : "hidden";
+    // 5. RETURN as the panel says, leading to the panel it names.
+    this.returnShownNow = panel.return !== "false";
+    if (panel.return !== "false") this.returnTarget = panel.return;
+    // 6. Every other panel out of sight at once.
+    if (panel.clear === "true") {
+      for (const other of [...this.visible]) if (other !== id) this.visible.delete(other);
+    }
+    // 7. The overlay and the frame; a close under way is called off.
+    if (this.pendingReset !== null) {
+      this.ctx.timers.cancel(this.pendingReset);
+      this.pendingReset = null;
+    }
+    this.phaseNow = "open";
+    this.changed();
+    // 8. Every opening is a save moment.
+    this.ctx.save();
+  }
+
+  /** Fades everything out; 300 ms later all rests. Saves nothing, leaves RETURN alone. */
+  closeModal(): void {
+    if (this.phaseNow !== "open") return;
+    this.phaseNow = "closing";
+    this.pendingReset = this.ctx.timers.after(CLOSE_RESET_MS, () => {
+      this.pendingReset = null;
+      this.visible.clear();
+      this.closeNow = "unset";
+      this.phaseNow = "resting";
+      this.changed();
+    });
+    this.changed();
+  }
+
+  /** The start-up's switching on: from now on the openers open their panels. */
+  switchOnOpeners(): void {
+    this.openersOn = true;
+  }
+
+  /** A tap on a panel opener carrying `val`. */
+  openerTapped(val: string): void {
+    if (this.openersOn && isPanelId(val)) this.ctx.showModal(val);
+  }
+
+  /** A tap on RETURN: opens the panel it leads to, if it has an action. */
+  returnTapped(): void {
+    const target = this.returnTarget;
+    if (target !== null) this.ctx.showModal(target);
+  }
+
+  /** A tap on a button that a rule arms. */
+  controlTapped(id: ControlId): void {
+    this.actions.get(id)?.();
+  }
+
+  /** A tap on the entry at `index` of a shop list. */
+  entryTapped(id: ListId, index: number): void {
+    const entry = this.lists.get(id)?.[index];
+    const action = this.listActions.get(id);
+    if (entry !== undefined && action !== undefined) action(entry);
+  }
+
+  /** Any tap on the overlay, after whatever the tapped control did. */
+  overlayTapped(): void {
+    this.overlayAction?.();
+  }
+
+  /** The player picks an entry of a choice list. */
+  choose(id: ChoiceId, val: string): void {
+    if (this.choices.get(id) === val) return;
+    this.choices.set(id, val);
+    this.changed();
+  }
+
+  /** The player types into a field: its whole text now. */
+  typeInto(id: FieldId, text: string): void {
+    if (this.fieldText(id) === text) return;
+    this.fields.set(id, text);
+    this.changed();
+  }
+
+  get phase(): PanelPhase {
+    return this.phaseNow;
+  }
+
+  /** True while `id` is shown (or fading out with the rest). */
+  isVisible(id: PanelId): boolean {
+    return this.visible.has(id);
+  }
+
+  /** The panels in sight. */
+  get shown(): readonly PanelId[] {
+    return [...this.visible];
+  }
+
+  get closeButton(): CloseChoice {
+    return this.closeNow;
+  }
+
+  get returnShown(): boolean {
+    return this.returnShownNow;
+  }
+
+  /** Where RETURN leads now; null when it has no action. */
+  get returnLeadsTo(): PanelId | null {
+    return this.returnTarget;
+  }
+
+  /** True when the button would do something if tapped. */
+  isArmed(id: ControlId): boolean {
+    return this.actions.has(id);
+  }
+
+  isControlShown(id: ControlId): boolean {
+    return !this.hiddenControls.has(id);
+  }
+
+  /** True when the list's entries answer taps. */
+  isListArmed(id: ListId): boolean {
+    return this.listActions.has(id);
+  }
+
+  setSlot(id: SlotId, content: Rich): void {
+    this.slots.set(id, content);
+    this.changed();
+  }
+
+  slot(id: SlotId): Rich {
+    return this.slots.get(id) ?? "";
+  }
+
+  armControl(id: ControlId, action: (() => void) | null): void {
+    if (action === null) this.actions.delete(id);
+    else this.actions.set(id, action);
+  }
+
+  showControl(id: ControlId, shown: boolean): void {
+    if (this.isControlShown(id) === shown) return;
+    if (shown) this.hiddenControls.delete(id);
+    else this.hiddenControls.add(id);
+    this.changed();
+  }
+
+  setList(id: ListId, entries: readonly ListEntry[]): void {
+    this.lists.set(id, [...entries]);
+    this.listActions.delete(id);
+    this.changed();
+  }
+
+  list(id: ListId): readonly ListEntry[] {
+    return this.lists.get(id) ?? [];
+  }
+
+  armList(id: ListId, action: (entry: ListEntry) => void): void {
+    this.listActions.set(id, action);
+  }
+
+  choice(id: ChoiceId): string {
+    return this.choices.get(id) ?? "1";
+  }
+
+  fieldText(id: FieldId): string {
+    return this.fields.get(id) ?? "";
+  }
+
+  setOverlayTap(action: () => void): void {
+    this.overlayAction = action;
+    this.changed();
+  }
+
+  hasOverlayTap(): boolean {
+    return this.overlayAction !== null;
+  }
+
+  private changed(): void {
+    this.version++;
+  }
+}

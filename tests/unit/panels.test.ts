@@ -1,0 +1,257 @@
+import { describe, expect, it } from "vitest";
+import { PANEL_IDS, type PanelId } from "../../src/core/vocabulary";
+import { PANELS, panelDef, TOWN_MENU } from "../../src/screens/panelCatalogue";
+import type { PanelRules } from "../../src/screens/panelControls";
+import { plainText } from "../../src/screens/richText";
+import { panelGame } from "./panelsGame";
+
+const NO_RULES: PanelRules = { preActions: {}, controls: {} };
+
+// The catalogue as the game must have it: heading, CLOSE, RETURN target.
+const CATALOGUE: [PanelId, string, "true" | "false", "false" | PanelId][] = [
+  ["sleeping", "Good night...", "false", "town"],
+  ["itembought", "You buy the item.", "false", "town"],
+  ["weapons", "Jorra's Weaponry", "false", "town"],
+  ["armor", "Ye Olde Armory", "false", "town"],
+  ["confirmbuy", "Are you sure you'd like to buy  for  gold?", "false", "town"],
+  ["weaponnotbought", "You cannot afford that.", "false", "weapons"],
+  ["armornotbought", "You cannot afford that.", "false", "armor"],
+  ["tavern", "Barrik's Tavern & Grill", "false", "town"],
+  ["potionshop", "Alchemy R Us", "false", "town"],
+  ["commons", "Ye Olde Towne Plaza", "false", "town"],
+  ["questturnin", "Quest Complete.", "false", "town"],
+  ["potionsnotbought", "You cannot afford that.", "false", "town"],
+  ["potionsbought", "You buy the item.", "false", "town"],
+  ["rationsnotbought", "You cannot afford that.", "false", "town"],
+  ["rationsbought", "Delicious rations.", "false", "tavern"],
+  ["innbroke", "You cannot afford that.", "false", "town"],
+  ["innnorest", "You are not tired.", "false", "town"],
+  ["charactersheet", "", "true", "false"],
+  ["questconfirm", "Quest Accepted.", "false", "town"],
+  ["stairsdown", "Delve Deeper Into the Dungeon", "true", "false"],
+  ["nodungeon", "You need rest!", "true", "false"],
+  ["stairsup", "Back to town?", "true", "false"],
+  ["enterdungeon", "Entering Yon Grimhollow...", "true", "false"],
+  ["inn", "Fireside Inn", "false", "town"],
+  ["town", "Ye Olde Towne", "false", "false"],
+  ["playerdeath", "You are dead.", "true", "false"],
+  ["gamestart", "Welcome to Marrowgate", "false", "false"],
+  ["gameintro", "You descend a dark stair case...", "true", "false"],
+];
+
+describe("the panel catalogue", () => {
+  it("holds the 28 panels in frame order with their headings and attributes, all clearing", () => {
+    expect(PANELS.map((panel) => panel.id)).toEqual([...PANEL_IDS]);
+    expect(
+      PANELS.map((panel) => [
+        panel.id,
+        panel.heading === null ? "" : plainText(panel.heading),
+        panel.close,
+        panel.return,
+      ]),
+    ).toEqual(CATALOGUE);
+    expect(PANELS.every((panel) => panel.clear === "true")).toBe(true);
+  });
+
+  it("has a town menu of seven openers and a choice of one to five in both shops", () => {
+    expect(TOWN_MENU.map((entry) => [entry.label, entry.val])).toEqual([
+      ["Fireside Inn", "inn"],
+      ["Barrik's Tavern & Grill", "tavern"],
+      ["Jorra's Weapons", "weapons"],
+      ["Ye Olde Armory", "armor"],
+      ["Alchemy R Us", "potionshop"],
+      ["Town Commons", "commons"],
+      ["Return to Dungeon", "enterdungeon"],
+    ]);
+    for (const id of ["tavern", "potionshop"] as const) {
+      const choice = panelDef(id).controls.find((control) => control.kind === "choice");
+      expect(choice?.kind === "choice" && choice.entries).toEqual([
+        { label: "One", val: "1" },
+        { label: "Two", val: "2" },
+        { label: "Three", val: "3" },
+        { label: "Four", val: "4" },
+        { label: "Five", val: "5" },
+      ]);
+    }
+    const { panels } = panelGame();
+    expect([panels.choice("rationbuy"), panels.choice("potionbuy")]).toEqual(["1", "1"]);
+  });
+});
+
+describe("showModal", () => {
+  it.each(CATALOGUE)(
+    "%s: CLOSE and RETURN as its attributes say, and RETURN opens its target once",
+    (id, _heading, close, back) => {
+      const game = panelGame(NO_RULES);
+      // Open something else first, so nothing is left from the start state by luck.
+      game.ctx.showModal(id === "town" ? "stairsup" : "town");
+      game.ctx.showModal(id);
+      expect(game.panels.shown).toEqual([id]);
+      expect(game.panels.phase).toBe("open");
+      expect(game.panels.closeButton).toBe(close === "true" ? "shown" : "hidden");
+      expect(game.panels.returnShown).toBe(back !== "false");
+      game.log.length = 0;
+      game.panels.returnTapped();
+      if (back === "false") {
+        expect(game.log).toEqual([]);
+        expect(game.panels.shown).toEqual([id]);
+      } else {
+        expect(game.log).toEqual([`open ${back}`, "save"]);
+        expect(game.panels.shown).toEqual([back]);
+      }
+    },
+  );
+
+  it("lets RETURN run only the action of the panel shown now", () => {
+    const game = panelGame(NO_RULES);
+    game.ctx.showModal("confirmbuy");
+    game.ctx.showModal("weaponnotbought");
+    game.log.length = 0;
+    game.panels.returnTapped();
+    expect(game.log).toEqual(["open weapons", "save"]);
+
+    // The town has no RETURN: the one the shop gave is gone.
+    game.ctx.showModal("rationsbought");
+    game.ctx.showModal("town");
+    game.log.length = 0;
+    game.panels.returnTapped();
+    expect(game.log).toEqual([]);
+
+    // A chain of RETURNs, each leading where the panel it came from says.
+    game.ctx.showModal("rationsbought");
+    game.panels.returnTapped();
+    game.panels.returnTapped();
+    game.panels.returnTapped();
+    expect(game.log.filter((line) => line.startsWith("open"))).toEqual([
+      "open rationsbought",
+      "open tavern",
+      "open town",
+    ]);
+  });
+
+  it("drops the Buy Item action at every other opening; lasting button actions stay", () => {
+    const bought: string[] = [];
+    const game = panelGame({
+      preActions: {
+        confirmbuy: (_ctx, panels, entry) =>
+          panels.armControl("buyitemconfirm", () => bought.push(entry ?? "?")),
+      },
+      controls: { buypotions: () => bought.push("potions") },
+    });
+    for (const other of PANEL_IDS.filter((id) => id !== "confirmbuy")) {
+      game.ctx.showModal("confirmbuy", "dagger");
+      game.ctx.showModal(other);
+      game.panels.controlTapped("buyitemconfirm");
+      expect(game.panels.isArmed("buyitemconfirm")).toBe(false);
+    }
+    expect(bought).toEqual([]);
+    game.ctx.showModal("confirmbuy", "rusty shiv");
+    game.panels.controlTapped("buyitemconfirm");
+    game.panels.controlTapped("buypotions");
+    game.ctx.showModal("town");
+    game.panels.controlTapped("buypotions");
+    expect(bought).toEqual(["rusty shiv", "potions", "potions"]);
+  });
+
+  it("runs the pre-action with its argument, then shows, then saves: reopening does it all again", () => {
+    const game = panelGame({
+      preActions: {
+        itembought: (_ctx, panels, name) => {
+          game.log.push(`pre ${name} shown before:${game.panels.isVisible("itembought")}`);
+          panels.setSlot("boughtitem", name ?? "");
+        },
+      },
+      controls: {},
+    });
+    game.ctx.showModal("itembought", "dagger");
+    game.ctx.showModal("itembought", "battleaxe");
+    expect(game.log).toEqual([
+      "open itembought",
+      "pre dagger shown before:false",
+      "save",
+      "open itembought",
+      "pre battleaxe shown before:true",
+      "save",
+    ]);
+    expect(game.panels.shown).toEqual(["itembought"]);
+    expect(game.panels.slot("boughtitem")).toBe("battleaxe");
+    expect(game.store.data.get("level")).toBeDefined();
+    expect(game.store.data.get("character")).toContain("Test Value");
+  });
+
+  it("opens the first panel over a resting board and replaces a shown one at once", () => {
+    const game = panelGame(NO_RULES);
+    expect([game.panels.phase, game.panels.shown, game.panels.closeButton]).toEqual([
+      "resting",
+      [],
+      "unset",
+    ]);
+    game.ctx.showModal("stairsup");
+    game.ctx.showModal("town");
+    expect([game.panels.phase, game.panels.shown]).toEqual(["open", ["town"]]);
+  });
+});
+
+describe("closeModal", () => {
+  it("fades out, rests 300 ms later, saves nothing and leaves RETURN alone", () => {
+    const game = panelGame(NO_RULES);
+    game.ctx.showModal("gameintro");
+    game.log.length = 0;
+    game.panels.closeModal();
+    expect(game.panels.phase).toBe("closing");
+    expect(game.panels.shown).toEqual(["gameintro"]);
+    game.clock.advance(299);
+    expect(game.panels.phase).toBe("closing");
+    game.clock.advance(1);
+    expect([game.panels.phase, game.panels.shown, game.panels.closeButton]).toEqual([
+      "resting",
+      [],
+      "unset",
+    ]);
+    expect(game.log).toEqual([]);
+    expect(game.clock.pending).toBe(0);
+  });
+
+  it("lets a panel opened during the close end up shown with its own buttons", () => {
+    const game = panelGame(NO_RULES);
+    game.ctx.showModal("charactersheet");
+    game.panels.closeModal();
+    game.clock.advance(120);
+    game.ctx.showModal("town");
+    game.clock.advance(1000);
+    expect([game.panels.phase, game.panels.shown, game.panels.closeButton]).toEqual([
+      "open",
+      ["town"],
+      "hidden",
+    ]);
+    expect(game.panels.returnShown).toBe(false);
+
+    // The same panel again, during its own close.
+    game.ctx.showModal("stairsup");
+    game.panels.closeModal();
+    game.clock.advance(299);
+    game.ctx.showModal("stairsup");
+    game.clock.advance(1000);
+    expect([game.panels.phase, game.panels.shown, game.panels.closeButton]).toEqual([
+      "open",
+      ["stairsup"],
+      "shown",
+    ]);
+    // And the close after that still rests.
+    game.panels.closeModal();
+    game.clock.advance(300);
+    expect(game.panels.phase).toBe("resting");
+  });
+});
+
+describe("the panel openers", () => {
+  it("open nothing before the switching on, then the panel their val names", () => {
+    const game = panelGame(NO_RULES);
+    game.panels.openerTapped("charactersheet");
+    expect(game.log).toEqual([]);
+    game.panels.switchOnOpeners();
+    game.panels.openerTapped("charactersheet");
+    game.panels.openerTapped("no such panel");
+    expect(game.log).toEqual(["open charactersheet", "save"]);
+  });
+});
