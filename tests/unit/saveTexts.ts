@@ -136,6 +136,38 @@ type Mutation = (text: string, other: string) => string;
 const at = (text: string, fraction: number): number => Math.floor(fraction * (text.length + 1));
 const fraction = fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true });
 
+/** Positions between two elements, where markup can go without breaking a tag. */
+function boundaries(text: string): number[] {
+  const positions: number[] = [];
+  for (let i = text.indexOf(">"); i >= 0; i = text.indexOf(">", i + 1)) positions.push(i + 1);
+  return positions;
+}
+
+const pick = (places: readonly number[], f: number): number | undefined =>
+  places[Math.floor(f * places.length)];
+
+/** An attribute of a known or a foreign name put into an opening tag. */
+const attributeAdded: fc.Arbitrary<Mutation> = fc
+  .tuple(fraction, fc.constantFrom(...ATTRIBUTE_NAMES), fc.constantFrom(...ATTRIBUTE_VALUES))
+  .map(
+    ([f, name, value]): Mutation =>
+      (text) => {
+        const i = pick(tagNamePositions(text), f);
+        return i === undefined ? text : `${text.slice(0, i)} ${name}="${value}"${text.slice(i)}`;
+      },
+  );
+
+/** Markup or a script put between two elements or anywhere at all. */
+const markupInjected: fc.Arbitrary<Mutation> = fc
+  .tuple(fraction, fc.boolean(), fc.constantFrom(...INJECTED_MARKUP))
+  .map(
+    ([f, between, markup]): Mutation =>
+      (text) => {
+        const i = between ? pick(boundaries(text), f) : at(text, f);
+        return i === undefined ? text : text.slice(0, i) + markup + text.slice(i);
+      },
+  );
+
 /** One change of a text: cut, spliced with another, bytes flipped, an attribute or markup put in. */
 const mutation: fc.Arbitrary<Mutation> = fc.oneof(
   fraction.map(
@@ -167,20 +199,8 @@ const mutation: fc.Arbitrary<Mutation> = fc.oneof(
       (text) =>
         text.slice(0, at(text, f)) + chars + text.slice(at(text, f)),
   ),
-  fc.tuple(fraction, fc.constantFrom(...ATTRIBUTE_NAMES), fc.constantFrom(...ATTRIBUTE_VALUES)).map(
-    ([f, name, value]): Mutation =>
-      (text) => {
-        const places = tagNamePositions(text);
-        const i = places[Math.floor(f * places.length)];
-        if (i === undefined) return text;
-        return `${text.slice(0, i)} ${name}="${value}"${text.slice(i)}`;
-      },
-  ),
-  fc.tuple(fraction, fc.constantFrom(...INJECTED_MARKUP)).map(
-    ([f, markup]): Mutation =>
-      (text) =>
-        text.slice(0, at(text, f)) + markup + text.slice(at(text, f)),
-  ),
+  attributeAdded,
+  markupInjected,
 );
 
 /** A text that may look like markup: tags, attributes and words from the game's own texts. */
@@ -270,4 +290,18 @@ export function storedPair(
       })),
     },
   );
+}
+
+/**
+ * A real save with one attribute or one piece of markup put into one of its texts: the
+ * changes most likely to come through a reader, so the ones to watch on the page.
+ */
+export function injectedPair(saves: readonly SaveTexts[]): fc.Arbitrary<SaveTexts> {
+  return fc
+    .tuple(fc.constantFrom(...saves), fc.boolean(), fc.oneof(attributeAdded, markupInjected))
+    .map(([save, inLevel, change]) =>
+      inLevel
+        ? { level: change(save.level, save.character), character: save.character }
+        : { level: save.level, character: change(save.character, save.level) },
+    );
 }
