@@ -196,7 +196,7 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
     ];
     const contract = {
       td: ["class", "style", ...CELL_ATTRIBUTES],
-      fields: [...FIELD_IDS],
+      fields: [...FIELD_IDS] as string[],
       hidden: ["id", "class", ...HIDDEN_ATTRIBUTES],
     };
     const faults: string[] = [];
