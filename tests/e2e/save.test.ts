@@ -181,6 +181,32 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
     expect(await shown(page)).toEqual(lastSaved);
   });
 
+  it("saves nothing for the heads-up controls, nor for leaving for the main menu", async () => {
+    const page = await restoredGame(savedGame());
+    await tap(page, 28);
+    const saved = await stored(page);
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        document.body.dataset.writes = `${Number(document.body.dataset.writes ?? 0) + 1}`;
+        setItem.call(this, key, value);
+      };
+    });
+    await page.tap("#food");
+    await page.tap("#potions");
+    await page.clock.runFor(1000);
+    expect((await shown(page)).hud.food).toBe("6");
+    expect(await page.evaluate(() => document.body.dataset.writes ?? "0")).toBe("0");
+    expect(await stored(page)).toEqual(saved);
+
+    // A tap on a cell does save, both keys; going to the menu then writes nothing more.
+    await tap(page, 37);
+    expect(await page.evaluate(() => document.body.dataset.writes)).toBe("2");
+    const afterTap = await stored(page);
+    await Promise.all([page.waitForURL(/index\.html$/), page.tap("#menu")]);
+    expect(await stored(page)).toEqual(afterTap);
+  });
+
   it("shows only the page's own elements and attributes, runs no script and loads nothing, whatever is stored", async () => {
     const page = await browser.open("fixtures/restart.html", { fakeClock: true });
     const origin = new URL(page.url()).origin;
