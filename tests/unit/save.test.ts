@@ -264,14 +264,16 @@ describe("saving", () => {
     expect(restoreGame(store, testGame(() => 0.1, { store }).ctx)).toBe(false);
   });
 
-  it("writes nothing and goes on when the store cannot even be read", () => {
+  it("writes nothing, restores nothing and goes on when the store cannot even be read", () => {
     const store = watchedStore();
+    stored(store, REAL);
     store.getItem = () => {
       throw new DOMException("The operation is insecure.", "SecurityError");
     };
     const { ctx } = smallGame(store);
     expect(() => ctx.save()).not.toThrow();
     expect(store.writes).toEqual([]);
+    expect(restoreGame(store, testGame(() => 0.1, { store }).ctx)).toBe(false);
   });
 
   it("whatever writes a store refuses, the keys hold one save moment or no save, and lose a save only to two refusals", () => {
