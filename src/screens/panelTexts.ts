@@ -45,7 +45,7 @@ export const PANEL_TEXTS: Readonly<
     em("“Bring gold next time. I don't do credit, and I don't do charity.”"),
   ],
   tavern: [
-    "Barrik's is low, smoky and sticky underfoot. Barrik herself, a broad woman with forearms like hams, leans on the bar while her regulars snore into their cups, argue with the furniture or sing something filthy about a goat.",
+    "Barrik's is low, smoky and sticky underfoot. Barrik herself, a broad woman with forearms like hams, leans on the bar while her regulars snore into their cups, argue with the furniture or sing something filthy about the mayor.",
     "Nothing behind the bar looks safe to drink. The pile of rations at the end of the counter, though, looks almost promising.",
     strong("Buy how many rations at 4 gold each?"),
   ],
