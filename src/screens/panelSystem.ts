@@ -149,6 +149,7 @@ export class PanelSystem implements PanelControls {
     this.changed();
   }
 
+  /** Resting, open or closing. */
   get phase(): PanelPhase {
     return this.phaseNow;
   }
@@ -163,10 +164,12 @@ export class PanelSystem implements PanelControls {
     return [...this.visible];
   }
 
+  /** Whether CLOSE shows, as the last opening decided. */
   get closeButton(): CloseChoice {
     return this.closeNow;
   }
 
+  /** Whether RETURN shows, as the last opening decided. */
   get returnShown(): boolean {
     return this.returnShownNow;
   }
@@ -181,6 +184,7 @@ export class PanelSystem implements PanelControls {
     return this.actions.has(id);
   }
 
+  /** False once a rule has hidden the button. */
   isControlShown(id: ControlId): boolean {
     return !this.hiddenControls.has(id);
   }

@@ -131,8 +131,11 @@ export class PanelView {
     ) {
       tap = this.taps.get(element);
     }
+    const field = this.nameField;
     // One tap is one event, whichever of overlay, frame and button it touched.
     this.dispatch(() => {
+      // A word still being composed on the keyboard counts as typed.
+      if (field !== null) this.panels.typeInto("playername", field.value);
       tap?.();
       this.panels.overlayTapped();
     });
