@@ -129,6 +129,16 @@ describe("showModal", () => {
     ]);
   });
 
+  it("runs the pre-action of the panel RETURN opens", () => {
+    let rebuilt = 0;
+    const game = panelGame({ preActions: { weapons: () => void rebuilt++ }, controls: {} });
+    game.ctx.showModal("weaponnotbought");
+    game.panels.returnTapped();
+    game.ctx.showModal("weaponnotbought");
+    game.panels.returnTapped();
+    expect([rebuilt, game.panels.shown]).toEqual([2, ["weapons"]]);
+  });
+
   it("drops the Buy Item action at every other opening; lasting button actions stay", () => {
     const bought: string[] = [];
     const game = panelGame({
@@ -195,6 +205,10 @@ describe("showModal", () => {
 describe("closeModal", () => {
   it("fades out, rests 300 ms later, saves nothing and leaves RETURN alone", () => {
     const game = panelGame(NO_RULES);
+    game.ctx.showModal("sleeping");
+    game.panels.closeModal();
+    game.clock.advance(300);
+    expect([game.panels.returnShown, game.panels.returnLeadsTo]).toEqual([true, "town"]);
     game.ctx.showModal("gameintro");
     game.log.length = 0;
     game.panels.closeModal();
