@@ -1,13 +1,14 @@
 import { Board } from "../core/board";
 import type { TimerSet } from "../core/clock";
 import { MessageConsole } from "../core/console";
-import type { GameContext, ScreenControls } from "../core/context";
+import type { GameContext, PanelArgument, ScreenControls } from "../core/context";
 import { Hud } from "../core/hud";
 import type { Ports } from "../core/ports";
 import type { QuestLookup } from "../core/questTarget";
 import { Sheet } from "../core/sheet";
 import { playSound } from "../core/sound";
 import type { PanelId } from "../core/vocabulary";
+import { questTarget } from "../screens/quests";
 import { slGame, wipeSave } from "./save";
 
 /** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
@@ -20,13 +21,11 @@ export interface ContextHooks {
   /** False once the screen is disposed: nothing it started may act any more. */
   isLive(): boolean;
   readonly screen: ScreenControls;
-  showModal(ctx: GameContext, panel: PanelId, argument?: string): void;
+  showModal(ctx: GameContext, panel: PanelId, argument?: PanelArgument): void;
   restart(): void;
-  /** The quest table's answer for the find on a corpse. */
+  /** The quest table's answer for the find on a corpse; the town's own table by default. */
   readonly questTarget?: QuestLookup;
 }
-
-const NO_QUESTS: QuestLookup = () => null;
 
 /** The wiped save is in the store well before the new game looks for it. */
 const RESTART_AFTER_WIPE_MS = 50;
@@ -59,7 +58,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
       wipeSave(ports.store);
       hooks.timers.after(RESTART_AFTER_WIPE_MS, () => hooks.restart());
     },
-    questTarget: hooks.questTarget ?? NO_QUESTS,
+    questTarget: hooks.questTarget ?? questTarget,
     readContent: (path, done) => {
       ports.content(path).then(
         (text) => hooks.dispatch(() => done(text)),

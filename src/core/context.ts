@@ -8,6 +8,12 @@ import type { Sheet } from "./sheet";
 import type { SoundName } from "./sound";
 import type { PanelId } from "./vocabulary";
 
+/**
+ * What a panel opening hands its pre-action: the bought item's name, or the attributes of
+ * the shop entry that was tapped.
+ */
+export type PanelArgument = string | Readonly<Record<string, string>>;
+
 /** The parts of the page the start-up switches on and lays out, once per start of the screen. */
 export interface ScreenControls {
   /** Gives the board view the height the other bands leave free. */
@@ -43,7 +49,7 @@ export interface GameContext {
   /** Plays a sound effect. */
   playSound(name: SoundName): void;
   /** Opens a panel; `argument` is handed to the panel's pre-action. */
-  showModal(panel: PanelId, argument?: string): void;
+  showModal(panel: PanelId, argument?: PanelArgument): void;
   /** Writes the save snapshot: `slGame` with "save". */
   save(): void;
   /** Discards the screen and starts it afresh on the same page. */

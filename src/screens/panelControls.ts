@@ -3,7 +3,7 @@
  * they arm, show and hide, the shop lists, the choice lists and the name field. The
  * pre-actions and the button actions are given this, never the page.
  */
-import type { GameContext } from "../core/context";
+import type { GameContext, PanelArgument } from "../core/context";
 import type { PanelId } from "../core/vocabulary";
 import type { ChoiceId, ControlId, FieldId, ListId } from "./panelCatalogue";
 import type { Rich, SlotId } from "./richText";
@@ -45,7 +45,7 @@ export interface PanelControls {
 }
 
 /** A panel's pre-action: run by `showModal` with its argument before the panel shows. */
-export type PreAction = (ctx: GameContext, panels: PanelControls, argument?: string) => void;
+export type PreAction = (ctx: GameContext, panels: PanelControls, argument?: PanelArgument) => void;
 
 /** A button's lasting action, given once when the screen starts. */
 export type ControlAction = (ctx: GameContext, panels: PanelControls) => void;

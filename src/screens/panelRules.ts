@@ -3,16 +3,30 @@
  * a new pre-action or button action is added to these tables, not to the mechanism.
  */
 import { armDeath } from "./death";
+import { confirmBuy, generateList, showBoughtItem } from "./equipment";
 import { nameCharacter } from "./naming";
 import type { PanelRules } from "./panelControls";
 import { writePotionPrice } from "./potionPrice";
+import { questInteract } from "./quests";
+import { buyPotions, buyRations, buyRoom } from "./services";
+import { armDescent } from "./stairs";
 
 /** The pre-actions and lasting button actions of the dungeon screen's panels. */
 export const PANEL_RULES: PanelRules = {
   preActions: {
+    stairsdown: armDescent,
+    commons: questInteract,
     potionshop: writePotionPrice,
+    itembought: showBoughtItem,
+    confirmbuy: confirmBuy,
+    weapons: (ctx, panels) => generateList(ctx, panels, "weapons"),
+    armor: (ctx, panels) => generateList(ctx, panels, "armor"),
     playerdeath: armDeath,
     gameintro: nameCharacter,
   },
-  controls: {},
+  controls: {
+    buypotions: (ctx, panels) => buyPotions(ctx, panels.choice("potionbuy")),
+    buyrations: (ctx, panels) => buyRations(ctx, panels.choice("rationbuy")),
+    buyinnroom: (ctx) => buyRoom(ctx),
+  },
 };

@@ -1,4 +1,4 @@
-import type { GameContext } from "../core/context";
+import type { GameContext, PanelArgument } from "../core/context";
 import type { PanelId } from "../core/vocabulary";
 import {
   CHOICE_IDS,
@@ -59,7 +59,7 @@ export class PanelSystem implements PanelControls {
   }
 
   /** Opens a panel; `argument` goes to its pre-action. Ends with a save. */
-  showModal(id: PanelId, argument?: string): void {
+  showModal(id: PanelId, argument?: PanelArgument): void {
     const panel = panelDef(id);
     // 1. No action left over from an earlier opening may run.
     this.returnTarget = null;

@@ -144,7 +144,7 @@ describe("showModal", () => {
     const game = panelGame({
       preActions: {
         confirmbuy: (_ctx, panels, entry) =>
-          panels.armControl("buyitemconfirm", () => bought.push(entry ?? "?")),
+          panels.armControl("buyitemconfirm", () => bought.push(String(entry ?? "?"))),
       },
       controls: { buypotions: () => bought.push("potions") },
     });
@@ -168,7 +168,7 @@ describe("showModal", () => {
       preActions: {
         itembought: (_ctx, panels, name) => {
           game.log.push(`pre ${name} shown before:${game.panels.isVisible("itembought")}`);
-          panels.setSlot("boughtitem", name ?? "");
+          panels.setSlot("boughtitem", typeof name === "string" ? name : "");
         },
       },
       controls: {},

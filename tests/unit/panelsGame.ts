@@ -8,8 +8,9 @@ import { randomQueue, testGame } from "./support";
  * records every opening ("open id"), every save ("save") and whatever the test's own rules
  * add, in order.
  */
-export function panelGame(rules: PanelRules = PANEL_RULES) {
-  const game = testGame(randomQueue([]));
+export function panelGame(rules: PanelRules = PANEL_RULES, random: readonly number[] = []) {
+  const queue = randomQueue(random);
+  const game = testGame(queue);
   const log: string[] = [];
   const panels = new PanelSystem(game.ctx, rules);
   game.ctx.showModal = (panel, argument) => {
@@ -21,5 +22,10 @@ export function panelGame(rules: PanelRules = PANEL_RULES) {
     log.push("save");
     save();
   };
-  return { ...game, panels, log };
+  const restart = game.ctx.restart;
+  game.ctx.restart = () => {
+    log.push("restart");
+    restart();
+  };
+  return { ...game, panels, log, draws: () => queue.remaining() };
 }

@@ -1,0 +1,150 @@
+import { showMessage } from "../core/console";
+import type { GameContext, PanelArgument } from "../core/context";
+import { atLeast, readNumber, subtract, writeNumber } from "../core/numbers";
+import type { ListEntry, PanelControls } from "./panelControls";
+
+/** The weapons by number; 0 is a placeholder, 1 the fists every character starts with. */
+const WEAPONS = [
+  "ERR",
+  "fists",
+  "brass knuckles",
+  "rusty shiv",
+  "sharp rake",
+  "dagger",
+  "short sword",
+  "battleaxe",
+  "bastard sword",
+  "magical sharpened stick",
+  "kinda magical axe",
+  "magical sword",
+  "amazing magical sword",
+  "legendary magical sword",
+  "The Dread Blade",
+] as const;
+
+/** The armour by number; 0 is a placeholder, 1 the rags every character starts in. */
+const ARMOR = [
+  "ERR",
+  "street urchin rags",
+  "ratty cloth",
+  "quality clothing",
+  "padded clothing",
+  "leather",
+  "hardend leather",
+  "scale mail",
+  "chain mail",
+  "banded mail",
+  "half plate",
+  "a little bit magical chain mail",
+  "magical banded mail",
+  "full plate mail",
+  "dragon mail armor",
+] as const;
+
+/** The first item a shop sells; the ones below it are not for sale. */
+const FIRST_FOR_SALE = 2;
+/** Entries answer taps this long after a shop's list is built. */
+const ENTRIES_ARM_MS = 50;
+/** The equip message follows the purchase by this long. */
+const EQUIP_MESSAGE_MS = 50;
+
+function byNumber(
+  catalogue: readonly string[],
+  request: number | "count",
+): string | number | undefined {
+  if (request === "count") return catalogue.length;
+  return Number.isInteger(request) ? catalogue[request] : undefined;
+}
+
+/** A weapon's name by its number, or with "count" the size of the catalogue (15). */
+export function getWeaponByNum(request: number | "count"): string | number | undefined {
+  return byNumber(WEAPONS, request);
+}
+
+/** An armour's name by its number, or with "count" the size of the catalogue (15). */
+export function getArmorByNum(request: number | "count"): string | number | undefined {
+  return byNumber(ARMOR, request);
+}
+
+/** The price of item n in either shop: 5 × (n + 1)² more than item n − 1, from 0 below item 2. */
+export function itemPrice(item: number): number {
+  let price = 0;
+  for (let n = FIRST_FOR_SALE; n <= item; n++) price += 5 * (n + 1) ** 2;
+  return price;
+}
+
+/** The entries of a shop: items 2 to 14 with their names and prices. */
+function shopEntries(kind: "weapon" | "armor"): ListEntry[] {
+  const catalogue = kind === "weapon" ? WEAPONS : ARMOR;
+  const entries: ListEntry[] = [];
+  for (let n = FIRST_FOR_SALE; n < catalogue.length; n++) {
+    const name = catalogue[n] as string;
+    const cost = String(itemPrice(n));
+    entries.push({
+      classes: [kind, "buy", "item"],
+      attrs: { name, type: kind, num: String(n), cost },
+      text: `${name} ... (${cost} Gold)`,
+    });
+  }
+  return entries;
+}
+
+/**
+ * Fills a shop's list afresh ("weapons", or any other word for the armour), and 50 ms later
+ * makes each entry open the purchase confirmation with itself.
+ */
+export function generateList(ctx: GameContext, panels: PanelControls, kind: string): void {
+  const list = kind === "weapons" ? "weaponlist" : "armorlist";
+  panels.setList(list, shopEntries(kind === "weapons" ? "weapon" : "armor"));
+  ctx.timers.after(ENTRIES_ARM_MS, () =>
+    panels.armList(list, (entry) => ctx.showModal("confirmbuy", entry.attrs)),
+  );
+}
+
+/** The confirmation of a purchase: the entry's name and price shown, "Buy Item" armed for it. */
+export function confirmBuy(
+  ctx: GameContext,
+  panels: PanelControls,
+  argument?: PanelArgument,
+): void {
+  const entry = typeof argument === "object" ? argument : {};
+  const name = entry.name ?? "";
+  const cost = entry.cost ?? "";
+  panels.setSlot("buyItemPlaceholder", name);
+  panels.setSlot("buyItemGold", cost);
+  panels.armControl("buyitemconfirm", () => buyItem(ctx, entry));
+}
+
+/** Buys the confirmed item when the gold reaches its price; otherwise the shop's refusal. */
+function buyItem(ctx: GameContext, entry: Readonly<Record<string, string>>): void {
+  const gold = readNumber(ctx.sheet.value("c_gold"));
+  const price = readNumber(entry.cost);
+  const name = entry.name ?? "";
+  if (atLeast(gold, price)) {
+    updateItem(ctx, entry.type ?? "", name, entry.num ?? "");
+    ctx.sheet.setValue("c_gold", writeNumber(subtract(gold, price)));
+    ctx.showModal("itembought", name);
+  } else {
+    ctx.showModal(entry.type === "weapon" ? "weaponnotbought" : "armornotbought");
+  }
+}
+
+/** The purchase panel names the item just bought. */
+export function showBoughtItem(
+  _ctx: GameContext,
+  panels: PanelControls,
+  name?: PanelArgument,
+): void {
+  panels.setSlot("boughtitem", typeof name === "string" ? name : "");
+}
+
+/** Wears the item: its name and number on the weapon field ("weapon") or the armour field. */
+export function updateItem(ctx: GameContext, kind: string, name: string, num: string): void {
+  const field = kind === "weapon" ? "c_weapon" : "c_armor";
+  const old = ctx.sheet.value(field) ?? "";
+  ctx.sheet.setValue(field, name);
+  ctx.sheet.setVal(field, num);
+  ctx.timers.after(EQUIP_MESSAGE_MS, () =>
+    showMessage(ctx.console, `You ditch your worthless ${old} and equip ${name}`, "good"),
+  );
+}

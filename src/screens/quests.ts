@@ -1,0 +1,161 @@
+import { gitTime, timeDiff } from "../core/clock";
+import { showMessage } from "../core/console";
+import type { GameContext } from "../core/context";
+import {
+  add,
+  equals,
+  fromDouble,
+  isNaNum,
+  multiply,
+  type Num,
+  readNumber,
+  toDouble,
+  writeNumber,
+} from "../core/numbers";
+import type { QuestTarget } from "../core/questTarget";
+import { randomNum } from "../core/random";
+import { checkLevelUp } from "../play/vitals";
+import type { PanelControls } from "./panelControls";
+import { GUARD_TEXT, QUESTS, type Quest } from "./questTable";
+import { em, para, type Rich } from "./richText";
+
+/** After a hand-in the plaza offers nothing for this long. */
+const QUEST_PAUSE_HOURS = 2;
+
+/** What `getQuest` can be asked. */
+export type QuestRequest = "info" | "turnin" | "item" | "type" | "difficulty" | "count" | "set";
+
+function questByNumber(quest: Num): Quest | undefined {
+  if (isNaNum(quest) || quest < 1n || quest > BigInt(QUESTS.length)) return undefined;
+  return QUESTS[Number(quest) - 1];
+}
+
+/**
+ * The quest table: a quest's request ("info") or thanks ("turnin") in emphasis, its
+ * "item" and monster "type", its find "difficulty" (always 0), or the "count" of quests.
+ * "set", any other word and an unknown quest answer nothing.
+ */
+export function getQuest(request: QuestRequest, quest: Num = 0n): Rich | number | undefined {
+  if (request === "count") return QUESTS.length;
+  if (request === "difficulty") return 0;
+  const entry = questByNumber(quest);
+  if (entry === undefined) return undefined;
+  switch (request) {
+    case "info":
+      return em(entry.request);
+    case "turnin":
+      return em(entry.thanks);
+    case "item":
+      return entry.item;
+    case "type":
+      return entry.type;
+    default:
+      return undefined;
+  }
+}
+
+/** What a corpse must be to carry the held quest's item, for the loot's find. */
+export function questTarget(quest: bigint): QuestTarget | null {
+  const entry = questByNumber(quest);
+  return entry === undefined ? null : { type: entry.type, item: entry.item, difficulty: 0 };
+}
+
+const GUARD: Rich = [
+  para(
+    GUARD_TEXT.before,
+    " ",
+    em(GUARD_TEXT.first),
+    " ",
+    GUARD_TEXT.between,
+    " ",
+    em(GUARD_TEXT.second),
+  ),
+  para(GUARD_TEXT.after),
+];
+
+/**
+ * Fills the plaza as the sheet stands: the guard while the pause after a hand-in lasts,
+ * else the standing offer, the item still sought, or the thanks for an item found.
+ */
+export function questInteract(ctx: GameContext, panels: PanelControls): void {
+  const { sheet } = ctx;
+  const since = timeDiff(ctx.clock, toDouble(readNumber(sheet.hiddenValue("questvisit"))));
+  // Not-a-number hours fail every comparison, so a broken stamp never holds the plaza shut.
+  if (since <= QUEST_PAUSE_HOURS) {
+    panels.setSlot("quest-placeholder", GUARD);
+    panels.showControl("questAccept", false);
+    panels.showControl("questFinish", false);
+    return;
+  }
+  panels.showControl("questFinish", false);
+  panels.armControl("questFinish", null);
+  const held = readNumber(sheet.val("c_quest"));
+  if (equals(held, 0n)) {
+    panels.armControl("questAccept", null);
+    panels.showControl("questAccept", true);
+    let offered = readNumber(sheet.hiddenValue("questoffered"));
+    if (equals(offered, 0n)) {
+      offered = fromDouble(randomNum(ctx.random, 1, QUESTS.length));
+      sheet.setHiddenValue("questoffered", writeNumber(offered));
+    }
+    const quest = offered;
+    panels.setSlot("quest-placeholder", getQuest("info", quest) as Rich);
+    panels.armControl("questAccept", () => {
+      questAccept(ctx, quest);
+      ctx.showModal("questconfirm");
+    });
+    return;
+  }
+  panels.showControl("questAccept", false);
+  if (sheet.hiddenValue("questcomplete") === "false") {
+    const item = getQuest("item", held) ?? "";
+    panels.setSlot(
+      "quest-placeholder",
+      `A familiar face looks you up and down, sees that you do not have the ${item}, scoffs, and walks away.`,
+    );
+    return;
+  }
+  panels.setSlot("quest-placeholder", (getQuest("turnin", held) as Rich | undefined) ?? "");
+  panels.showControl("questFinish", true);
+  panels.armControl("questFinish", () => {
+    questTurnIn(ctx);
+    ctx.sheet.setHiddenValue("questvisit", String(gitTime(ctx.clock)));
+    ctx.sheet.setHiddenValue("questoffered", "0");
+  });
+}
+
+/** Takes the quest: its number on the quest field, its item and monster as the text. */
+export function questAccept(ctx: GameContext, quest: Num): void {
+  ctx.sheet.setVal("c_quest", writeNumber(quest));
+  ctx.sheet.setValue(
+    "c_quest",
+    `${getQuest("item", quest) ?? ""} [${getQuest("type", quest) ?? ""}]`,
+  );
+}
+
+/**
+ * Hands the held quest in: the thank-you panel first (which saves the state before), then
+ * the quest cleared and the reward of 15–30 + 5 L gold and 15 L experience, paid directly.
+ */
+export function questTurnIn(ctx: GameContext): void {
+  const { sheet } = ctx;
+  ctx.showModal("questturnin");
+  sheet.setHiddenValue("questcomplete", "false");
+  sheet.setValue("c_quest", "none");
+  sheet.setVal("c_quest", "0");
+  const level = readNumber(sheet.value("c_level"));
+  const xp = readNumber(sheet.value("c_xp"));
+  const gold = readNumber(sheet.value("c_gold"));
+  const goldReward = add(fromDouble(randomNum(ctx.random, 15, 30)), multiply(5n, level));
+  const xpReward = multiply(15n, level);
+  const newXp = add(xp, xpReward);
+  sheet.setValue("c_gold", writeNumber(add(gold, goldReward)));
+  sheet.setValue("c_xp", writeNumber(newXp));
+  showMessage(
+    ctx.console,
+    `You gain ${writeNumber(xpReward)} experience and ${writeNumber(goldReward)} gold for turning in a quest`,
+    "good",
+  );
+  checkLevelUp(ctx, level, newXp);
+  ctx.playSound("questdone");
+}

@@ -1,0 +1,51 @@
+import { gitTime, timeDiff } from "../core/clock";
+import { showMessage } from "../core/console";
+import type { GameContext } from "../core/context";
+import { readNumber, toDouble } from "../core/numbers";
+import { randomNum } from "../core/random";
+import { loadLevel, postRender } from "../dungeon/preparation";
+import type { PanelControls } from "./panelControls";
+
+/** A descent needs more than this many hours since the last one. */
+const DELVE_HOURS = 2;
+/** The levels a descent may lead to; the last two are only ever a game's first. */
+const DEEPER_LEVELS = 8;
+
+/** The pre-action of the stairs down: "Descend Lower" gets one fresh descent. */
+export function armDescent(ctx: GameContext, panels: PanelControls): void {
+  panels.armControl("usestairsdown", null);
+  panels.armControl("usestairsdown", () => {
+    // One tap, one descent: the button is disarmed before the level is read.
+    panels.armControl("usestairsdown", null);
+    descend(ctx);
+  });
+}
+
+/**
+ * Goes down to a fresh level, 1 to 8, prepared for the character's level, saved and
+ * restarted into; refused with `nodungeon` inside 2 hours of the last descent. A level
+ * that cannot be read leaves the player where they stood, the delve timer unspent.
+ */
+export function descend(ctx: GameContext): void {
+  const stamp = ctx.sheet.hiddenValue("dungeonvisit");
+  const since = timeDiff(ctx.clock, toDouble(readNumber(stamp)));
+  if (!(since > DELVE_HOURS)) {
+    ctx.showModal("nodungeon");
+    return;
+  }
+  ctx.sheet.setHiddenValue("dungeonvisit", String(gitTime(ctx.clock)));
+  const level = randomNum(ctx.random, 1, DEEPER_LEVELS);
+  loadLevel(
+    ctx,
+    level,
+    () => {
+      postRender(ctx);
+      ctx.save();
+      ctx.restart();
+    },
+    () => {
+      ctx.sheet.setHiddenValue("dungeonvisit", stamp ?? "0");
+      showMessage(ctx.console, "The stair below has caved in. You will have to try again.", "bad");
+    },
+  );
+}

@@ -1,0 +1,420 @@
+import { describe, expect, it } from "vitest";
+import { MONSTER_TYPES } from "../../src/dungeon/population";
+import { lootIt } from "../../src/play/loot";
+import { getArmorByNum, getWeaponByNum, itemPrice } from "../../src/screens/equipment";
+import { PANEL_RULES } from "../../src/screens/panelRules";
+import { getQuest, questTarget } from "../../src/screens/quests";
+import { plainText, type Rich } from "../../src/screens/richText";
+import { panelGame } from "./panelsGame";
+import { playFixture } from "./playFixture";
+import { draw } from "./support";
+
+const HOUR = 60 * 60 * 1000;
+
+/** A town visit: the real panels and rules, the sheet set as given, chance from a queue. */
+function town(sheet: Record<string, string> = {}, random: readonly number[] = []) {
+  const game = panelGame(PANEL_RULES, random);
+  for (const [field, value] of Object.entries(sheet)) {
+    if (field.startsWith("c_")) game.ctx.sheet.setValue(field as "c_gold", value);
+    else game.ctx.sheet.setHiddenValue(field as "innvisit", value);
+  }
+  const text = (rich: Rich) => plainText(rich);
+  return { ...game, text };
+}
+
+describe("the equipment shops", () => {
+  it("know fifteen items each, by number, names exactly as sold", () => {
+    expect([getWeaponByNum("count"), getArmorByNum("count")]).toEqual([15, 15]);
+    expect([getWeaponByNum(0), getWeaponByNum(1), getWeaponByNum(2), getWeaponByNum(14)]).toEqual([
+      "ERR",
+      "fists",
+      "brass knuckles",
+      "The Dread Blade",
+    ]);
+    expect([getArmorByNum(1), getArmorByNum(6), getArmorByNum(14)]).toEqual([
+      "street urchin rags",
+      "hardend leather",
+      "dragon mail armor",
+    ]);
+    expect([getWeaponByNum(15), getArmorByNum(-1), getWeaponByNum(2.5)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it("price items by the curve, each dearer than the one before", () => {
+    const prices = Array.from({ length: 13 }, (_, k) => itemPrice(k + 2));
+    expect(prices.slice(0, 6)).toEqual([45, 125, 250, 430, 675, 995]);
+    expect(prices.slice(6)).toEqual([1400, 1900, 2505, 3225, 4070, 5050, 6175]);
+  });
+
+  it("list items 2 to 14 afresh at every opening, answering taps only after 50 ms", () => {
+    const game = town();
+    game.ctx.showModal("weapons");
+    game.ctx.showModal("town");
+    game.ctx.showModal("weapons");
+    const entries = game.panels.list("weaponlist");
+    expect(entries).toHaveLength(13);
+    expect(entries[0]).toEqual({
+      classes: ["weapon", "buy", "item"],
+      attrs: { name: "brass knuckles", type: "weapon", num: "2", cost: "45" },
+      text: "brass knuckles ... (45 Gold)",
+    });
+    game.panels.entryTapped("weaponlist", 0);
+    expect(game.panels.isVisible("weapons")).toBe(true);
+    game.clock.advance(50);
+    game.panels.entryTapped("weaponlist", 4);
+    expect(game.panels.isVisible("confirmbuy")).toBe(true);
+    expect([
+      game.text(game.panels.slot("buyItemPlaceholder")),
+      game.text(game.panels.slot("buyItemGold")),
+    ]).toEqual(["short sword", "675"]);
+    game.ctx.showModal("armor");
+    expect(game.panels.list("armorlist")[4]?.text).toBe("hardend leather ... (675 Gold)");
+  });
+
+  it("sell for exactly the price, equip, say so 50 ms later, and never twice for one confirmation", () => {
+    const game = town({ c_gold: "45" });
+    game.ctx.showModal("weapons");
+    game.clock.advance(50);
+    game.panels.entryTapped("weaponlist", 0);
+    game.panels.controlTapped("buyitemconfirm");
+    const { sheet } = game.ctx;
+    expect([sheet.value("c_weapon"), sheet.val("c_weapon"), sheet.value("c_gold")]).toEqual([
+      "brass knuckles",
+      "2",
+      "0",
+    ]);
+    expect(game.panels.isVisible("itembought")).toBe(true);
+    expect(game.text(game.panels.slot("boughtitem"))).toBe("brass knuckles");
+    expect(game.ctx.console.messages).toEqual([]);
+    game.clock.advance(50);
+    expect(game.ctx.console.messages).toEqual([
+      { text: "You ditch your worthless fists and equip brass knuckles", kind: "good" },
+    ]);
+    sheet.setValue("c_gold", "1000");
+    game.panels.controlTapped("buyitemconfirm");
+    expect(sheet.value("c_gold")).toBe("1000");
+  });
+
+  it.each([
+    ["weapons", "weaponlist", "weaponnotbought", "c_weapon", "fists"],
+    ["armor", "armorlist", "armornotbought", "c_armor", "street urchin rags"],
+  ] as const)("refuse one gold short: %s", (shop, list, refusal, field, worn) => {
+    const game = town({ c_gold: "124" });
+    game.ctx.showModal(shop);
+    game.clock.advance(50);
+    game.panels.entryTapped(list, 1);
+    game.panels.controlTapped("buyitemconfirm");
+    expect(game.panels.isVisible(refusal)).toBe(true);
+    expect([game.ctx.sheet.value("c_gold"), game.ctx.sheet.value(field)]).toEqual(["124", worn]);
+    // RETURN leads back to the shop, whose list is built again.
+    game.panels.returnTapped();
+    expect(game.panels.isVisible(shop)).toBe(true);
+    expect(game.panels.list(list)).toHaveLength(13);
+  });
+
+  it("sell the item already worn again, at full price", () => {
+    const game = town({ c_gold: "100" });
+    game.ctx.sheet.setValue("c_armor", "ratty cloth");
+    game.ctx.sheet.setVal("c_armor", "2");
+    game.ctx.showModal("armor");
+    game.clock.advance(50);
+    game.panels.entryTapped("armorlist", 0);
+    game.panels.controlTapped("buyitemconfirm");
+    game.clock.advance(50);
+    expect(game.ctx.sheet.value("c_gold")).toBe("55");
+    expect(game.ctx.console.messages.at(-1)?.text).toBe(
+      "You ditch your worthless ratty cloth and equip ratty cloth",
+    );
+  });
+});
+
+describe("the potion shop and the tavern", () => {
+  it.each([
+    ["3", "5", "375", "potionsbought", "0", "5"],
+    ["3", "5", "374", "potionsnotbought", "374", "0"],
+    ["1", "1", "25", "potionsbought", "0", "1"],
+  ] as const)(
+    "at level %s, %s potions with %s gold: %s",
+    (level, count, gold, panel, goldAfter, potions) => {
+      const game = town({ c_level: level, c_gold: gold, c_potions: "0" });
+      game.ctx.hud.set({ potionsActive: false });
+      game.ctx.showModal("potionshop");
+      game.panels.choose("potionbuy", count);
+      game.panels.controlTapped("buypotions");
+      expect(game.panels.isVisible(panel)).toBe(true);
+      expect([game.ctx.sheet.value("c_gold"), game.ctx.sheet.value("c_potions")]).toEqual([
+        goldAfter,
+        potions,
+      ]);
+      expect(game.ctx.hud.potionsActive).toBe(potions !== "0");
+      expect(game.text(game.panels.slot("price"))).toBe(String(25 * Number(level)));
+    },
+  );
+
+  it.each([
+    ["5", "20", "rationsbought", "0", "30"],
+    ["5", "19", "rationsnotbought", "19", "25"],
+    ["1", "4", "rationsbought", "0", "26"],
+  ] as const)(
+    "sells %s rations for 4 gold each, having %s",
+    (count, gold, panel, goldAfter, food) => {
+      const game = town({ c_gold: gold });
+      game.ctx.showModal("tavern");
+      game.panels.choose("rationbuy", count);
+      game.panels.controlTapped("buyrations");
+      expect(game.panels.isVisible(panel)).toBe(true);
+      expect([
+        game.ctx.sheet.value("c_gold"),
+        game.ctx.sheet.value("c_food"),
+        game.ctx.hud.food,
+      ]).toEqual([goldAfter, food, panel === "rationsbought" ? food : "25"]);
+    },
+  );
+});
+
+describe("the inn", () => {
+  it.each([
+    ["the very first rest with 10 gold", "10", null, "sleeping"],
+    ["exactly 8 hours since the last", "50", 8 * HOUR, "sleeping"],
+    ["8 hours but 9 gold", "9", 8 * HOUR, "innbroke"],
+    ["7.9 hours with gold to spare", "100", 7.9 * HOUR, "innnorest"],
+    ["7.9 hours and too little gold", "3", 7.9 * HOUR, "innnorest"],
+  ] as const)("%s: %s", (_, gold, ago, panel) => {
+    const game = town({ c_gold: gold, c_hitpoints: "3", c_level: "2" });
+    game.ctx.hud.set({ hp: "3", hpLow: true });
+    if (ago !== null) game.ctx.sheet.setHiddenValue("innvisit", String(game.clock.now() - ago));
+    const stamp = game.ctx.sheet.hiddenValue("innvisit");
+    game.ctx.showModal("inn");
+    game.log.length = 0;
+    game.panels.controlTapped("buyinnroom");
+    expect(game.panels.isVisible(panel)).toBe(true);
+    const { sheet, hud } = game.ctx;
+    if (panel === "sleeping") {
+      expect([sheet.value("c_gold"), sheet.value("c_hitpoints"), hud.hp, hud.hpLow]).toEqual([
+        String(Number(gold) - 10),
+        "40",
+        "40",
+        false,
+      ]);
+      expect(sheet.hiddenValue("innvisit")).toBe(String(game.clock.now()));
+      expect(game.log).toEqual(["open sleeping", "save", "save"]);
+      expect(game.sounds).toEqual(["fx/snore.mp3"]);
+      expect(game.ctx.console.messages).toEqual([]);
+    } else {
+      expect([sheet.value("c_gold"), sheet.value("c_hitpoints"), hud.hpLow]).toEqual([
+        gold,
+        "3",
+        true,
+      ]);
+      expect(sheet.hiddenValue("innvisit")).toBe(stamp);
+      expect(game.log).toEqual([`open ${panel}`, "save"]);
+    }
+  });
+});
+
+describe("the quest table", () => {
+  it("holds 22 quests, every monster type wanted by at least one", () => {
+    expect([getQuest("count"), getQuest("difficulty", 5n), getQuest("difficulty", 99n)]).toEqual([
+      22, 0, 0,
+    ]);
+    expect([getQuest("item", 2n), getQuest("type", 2n)]).toEqual(["anvil", "rat"]);
+    expect([getQuest("item", 22n), getQuest("type", 22n), getQuest("item", 6n)]).toEqual([
+      "Lich Heart",
+      "lich",
+      "Squirrely, the Squirrel",
+    ]);
+    const wanted = new Set(Array.from({ length: 22 }, (_, k) => getQuest("type", BigInt(k + 1))));
+    expect(MONSTER_TYPES.filter((type) => !wanted.has(type))).toEqual([]);
+    expect([getQuest("item", 0n), getQuest("info", 23n), getQuest("set", 3n)]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    for (let n = 1n; n <= 22n; n++) {
+      expect(plainText(getQuest("info", n) as Rich).length).toBeGreaterThan(80);
+      expect(plainText(getQuest("turnin", n) as Rich).length).toBeGreaterThan(80);
+    }
+  });
+
+  it("tells the loot which corpse carries the held quest's item", () => {
+    const game = playFixture(["#####", "#A@.#", "#####"], {
+      monsters: { A: { dead: true, type: "rat", name: "weak rat" } },
+      sheet: { c_quest: "anvil [rat]" },
+      vals: { c_quest: "2" },
+      questTarget,
+      random: [0.5, draw(7, 15, 7), draw(1, 100, 1)],
+    });
+    lootIt(game.ctx, game.at("A"));
+    expect(game.ctx.console.messages[0]?.text).toBe(
+      "You find the anvil you were looking for on the dead weak rat",
+    );
+  });
+});
+
+describe("the plaza", () => {
+  it("offers a new character a drawn quest, the same one again on the next visit", () => {
+    const game = town({}, [draw(1, 22, 2)]);
+    game.ctx.showModal("commons");
+    expect(game.ctx.sheet.hiddenValue("questoffered")).toBe("2");
+    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 2n));
+    expect([
+      game.panels.isControlShown("questAccept"),
+      game.panels.isControlShown("questFinish"),
+    ]).toEqual([true, false]);
+    game.ctx.showModal("town");
+    game.ctx.showModal("commons");
+    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 2n));
+    expect(game.draws()).toBe(0);
+  });
+
+  it("takes the quest, then names the item still sought, with no button", () => {
+    const game = town({}, [draw(1, 22, 2)]);
+    game.ctx.showModal("commons");
+    game.panels.controlTapped("questAccept");
+    const { sheet } = game.ctx;
+    expect([
+      sheet.value("c_quest"),
+      sheet.val("c_quest"),
+      sheet.hiddenValue("questcomplete"),
+    ]).toEqual(["anvil [rat]", "2", "false"]);
+    expect(game.panels.isVisible("questconfirm")).toBe(true);
+    game.ctx.showModal("commons");
+    expect(game.text(game.panels.slot("quest-placeholder"))).toBe(
+      "A familiar face looks you up and down, sees that you do not have the anvil, scoffs, and walks away.",
+    );
+    expect([
+      game.panels.isControlShown("questAccept"),
+      game.panels.isControlShown("questFinish"),
+    ]).toEqual([false, false]);
+  });
+
+  it("pays for the item found: panel and save first, then the reward, then a pause of over 2 hours", () => {
+    const game = town({ c_level: "3", c_gold: "10", c_xp: "100" }, [
+      draw(15, 30, 15),
+      draw(1, 22, 9),
+    ]);
+    const { sheet } = game.ctx;
+    sheet.setVal("c_quest", "2");
+    sheet.setValue("c_quest", "anvil [rat] ((complete)) ");
+    sheet.setHiddenValue("questoffered", "2");
+    sheet.setHiddenValue("questcomplete", "true");
+    game.ctx.showModal("commons");
+    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("turnin", 2n));
+    game.log.length = 0;
+    const savedBefore = () => game.store.data.get("character") ?? "";
+    game.panels.controlTapped("questFinish");
+    expect(game.log.slice(0, 2)).toEqual(["open questturnin", "save"]);
+    expect(savedBefore()).toContain("((complete))");
+    expect([
+      sheet.value("c_quest"),
+      sheet.val("c_quest"),
+      sheet.hiddenValue("questcomplete"),
+    ]).toEqual(["none", "0", "false"]);
+    expect([sheet.value("c_gold"), sheet.value("c_xp")]).toEqual(["40", "145"]);
+    expect(game.ctx.console.messages.map((m) => m.text)).toEqual([
+      "You gain 45 experience and 30 gold for turning in a quest",
+    ]);
+    expect(game.sounds).toEqual(["fx/questdone.mp3"]);
+    expect([sheet.hiddenValue("questvisit"), sheet.hiddenValue("questoffered")]).toEqual([
+      String(game.clock.now()),
+      "0",
+    ]);
+
+    // The guard until more than two hours have passed, then a fresh offer.
+    game.clock.advance(2 * HOUR);
+    game.ctx.showModal("commons");
+    expect(game.text(game.panels.slot("quest-placeholder"))).toContain("Come back later.");
+    expect([
+      game.panels.isControlShown("questAccept"),
+      game.panels.isControlShown("questFinish"),
+    ]).toEqual([false, false]);
+    game.clock.advance(1);
+    game.ctx.showModal("commons");
+    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 9n));
+    expect(game.draws()).toBe(0);
+  });
+
+  it("raises the level when the reward reaches the threshold, and saves", () => {
+    const game = town({ c_xp: "70" }, [draw(15, 30, 20)]);
+    const { sheet } = game.ctx;
+    sheet.setVal("c_quest", "6");
+    sheet.setHiddenValue("questcomplete", "true");
+    game.ctx.showModal("commons");
+    game.log.length = 0;
+    game.panels.controlTapped("questFinish");
+    expect(sheet.value("c_level")).toBe("2");
+    expect(game.log).toEqual(["open questturnin", "save", "save"]);
+    expect(game.ctx.console.messages.map((m) => m.text)).toEqual([
+      "You gain 15 experience and 25 gold for turning in a quest",
+      "You have reached level 2 and feel invigorated!",
+    ]);
+  });
+});
+
+describe("the stairs down", () => {
+  it.each([
+    ["1 hour 59 minutes after the last", 119 * 60 * 1000, false],
+    ["exactly 2 hours after", 2 * HOUR, false],
+    ["2 hours and a second after", 2 * HOUR + 1000, true],
+  ])("refuse or allow a descent %s", async (_, ago, allowed) => {
+    const game = town({}, [draw(1, 8, 3), ...Array(400).fill(0.01)]);
+    const stamp = String(game.clock.now() - ago);
+    game.ctx.sheet.setHiddenValue("dungeonvisit", stamp);
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    await game.settle();
+    if (allowed) {
+      expect(game.log.slice(-2)).toEqual(["save", "restart"]);
+      expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe(String(game.clock.now()));
+    } else {
+      expect(game.panels.isVisible("nodungeon")).toBe(true);
+      expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe(stamp);
+      expect(game.log).not.toContain("restart");
+    }
+  });
+
+  it("refuse every descent while the stamp reads as no number", async () => {
+    const game = town({ dungeonvisit: "yesterday" });
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    await game.settle();
+    expect(game.panels.isVisible("nodungeon")).toBe(true);
+  });
+
+  it("lead once, however often the panel opened, to a level from 1 to 8 prepared for the character", async () => {
+    const game = town({ c_level: "3", c_gold: "77" }, [draw(1, 8, 4), ...Array(400).fill(0.01)]);
+    const sheetBefore = game.ctx.sheet.write();
+    game.ctx.showModal("stairsdown");
+    game.ctx.showModal("stairsdown");
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    game.panels.controlTapped("usestairsdown");
+    await game.settle();
+    expect(game.log.filter((line) => line === "restart")).toHaveLength(1);
+    const board = game.ctx.board;
+    // Level 4: its start is cell 92, the stairs up beside it on 107.
+    expect(board.playerCell()?.getAttr("num")).toBe("92");
+    expect(board.cellsWithTag("revealed")).toHaveLength(9);
+    expect(board.cellsWithTag("playerstart").map((cell) => cell.getAttr("num"))).toEqual(["92"]);
+    expect(game.store.data.get("level")).toContain('num="92"><span class="player">');
+    const stamped = sheetBefore.replace('dungeonvisit="0"', `dungeonvisit="${game.clock.now()}"`);
+    expect(game.ctx.sheet.write()).toBe(stamped);
+  });
+
+  it("keep the player where they stood when the level cannot be read", async () => {
+    const game = town({}, [draw(1, 8, 2)]);
+    const board = game.ctx.board;
+    const reader = game.ctx.readContent;
+    game.ctx.readContent = (_path, done) => reader("levels/none", done);
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    await game.settle();
+    expect(game.ctx.board).toBe(board);
+    expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe("0");
+    expect(game.log).not.toContain("restart");
+    expect(game.ctx.console.messages.at(-1)?.kind).toBe("bad");
+  });
+});
