@@ -1,10 +1,12 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
+import { contentPolicy, serviceWorker } from "./tools/build/offline";
 
 // A relative base lets dist/ be opened from any folder or static host.
 export default defineConfig({
   base: "./",
   publicDir: "public",
+  plugins: [contentPolicy(), serviceWorker(resolve(import.meta.dirname, "public"))],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 import { browserClock, browserStore, fetchContent } from "./browserPorts";
 import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
+import { registerOfflineWorker } from "./offline";
 
 // The main menu page: "Continue" is a plain link to the dungeon page; the other entries,
 // CLOSE and "DELETE SAVE" drive the menu's panels, from the first tap on.
@@ -27,3 +28,4 @@ for (const opener of byId("mainmenu").querySelectorAll<HTMLElement>(".modal[val]
 }
 byId("closemodal").addEventListener("click", () => panels.closeModal());
 byId("delete-confirm").addEventListener("click", () => panels.killPlayer());
+registerOfflineWorker("menu");

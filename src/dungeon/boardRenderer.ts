@@ -56,7 +56,7 @@ export class BoardRenderer {
   render(board: Board): void {
     const fresh = board !== this.board ? this.rebuild(board) : null;
     if (board.version !== this.tableVersion && this.table !== null) {
-      this.syncAttribute(this.table, "style", board.style);
+      this.syncStyle(this.table, board.style);
       this.syncAttribute(this.table, "columns", board.columns);
       this.tableVersion = board.version;
     }
@@ -126,6 +126,12 @@ export class BoardRenderer {
     }
     if (marker !== null) marker.hidden = !look.player;
     this.drawnVersions[cell.index] = cell.version;
+  }
+
+  /** Through the style object: a content policy without inline styles refuses the attribute. */
+  private syncStyle(element: HTMLElement, value: string | null): void {
+    if (value === null) element.removeAttribute("style");
+    else if (element.getAttribute("style") !== value) element.style.cssText = value;
   }
 
   private syncAttribute(element: Element, name: string, value: string | null): void {

@@ -71,7 +71,8 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     expect(layout.menu).toEqual({ width: 45, height: 45, left: PHONE.width / 10, raised: 7 });
     expect(layout.showchar).toEqual(["STATS", "charactersheet", "more"]);
     expect(layout.viewport).toContain("width=device-width");
-    expect(layout.viewport).toContain("user-scalable=no");
+    // Zoom stays possible; double-tap zoom is stopped by touch-action instead.
+    expect(layout.viewport).not.toMatch(/user-scalable|maximum-scale/);
     expect(layout.tapHighlight).toBe("rgba(0, 0, 0, 0)");
     expect(layout.touchAction).toBe("manipulation");
     // A new game opens with the game-start panel over the board.

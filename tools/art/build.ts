@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { APP_ICONS, appIconSvg } from "./appIcons";
 import { writeAttribution } from "./attribution";
 import { backgroundJpeg } from "./background";
 import { PICTURES } from "./pictures";
@@ -15,8 +16,15 @@ import { TILE_SIZE, TILES } from "./tiles";
 const here = dirname(fileURLToPath(import.meta.url));
 export const ASSETS = join(here, "..", "..", "public", "assets");
 
-export function renderPng(svg: string): Buffer {
-  return new Resvg(svg, { font: { loadSystemFonts: false }, logLevel: "error" }).render().asPng();
+/** Renders a picture at its own size, or scaled to `width` pixels wide. */
+export function renderPng(svg: string, width?: number): Buffer {
+  return new Resvg(svg, {
+    font: { loadSystemFonts: false },
+    logLevel: "error",
+    ...(width === undefined ? {} : { fitTo: { mode: "width" as const, value: width } }),
+  })
+    .render()
+    .asPng();
 }
 
 /** The whole tile row as one SVG, each tile clipped to its own cell. */
@@ -46,11 +54,13 @@ export function buildAssets(): [file: string, data: Buffer][] {
     files.push([picture.file, renderPng(p.svg())]);
   }
   files.push(["grad-bg.jpg", backgroundJpeg()]);
+  for (const icon of APP_ICONS) files.push([icon.file, renderPng(appIconSvg(icon), icon.size)]);
   // The credits list the glyphs the drawings above used, so they are written last.
   const credits = writeAttribution([
     ...TILES.map((t) => t.name),
     ...PICTURES.map((p) => p.file.replace(/\.png$/, "")),
     "grad-bg",
+    ...APP_ICONS.map((icon) => icon.file.replace(/\.png$/, "")),
   ]);
   files.push(["ATTRIBUTION.md", Buffer.from(credits, "utf8")]);
   return files;

@@ -1,0 +1,38 @@
+/** The worker's file beside the pages; the build writes it. */
+const WORKER_FILE = "sw.js";
+
+/** What the worker waits for before a new version takes over from the main menu. */
+const TAKE_OVER = "take-over";
+
+/**
+ * Registers the service worker that keeps the game playable offline, once the page has
+ * loaded so it never competes with the first paint. On the main menu a new version that
+ * waits is asked to take over (the worker refuses while a dungeon page is open); the dungeon
+ * page only lets the browser look for one, so a game never changes version mid-play. In the
+ * development server there is no worker.
+ */
+export function registerOfflineWorker(page: "menu" | "dungeon"): void {
+  if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
+  const register = (): void => {
+    navigator.serviceWorker.register(WORKER_FILE).then(
+      (registration) => {
+        if (page === "menu") askWaitingToTakeOver(registration);
+      },
+      () => {
+        // No worker (a private window, a file: page): the game still plays online.
+      },
+    );
+  };
+  if (document.readyState === "complete") register();
+  else window.addEventListener("load", register, { once: true });
+}
+
+function askWaitingToTakeOver(registration: ServiceWorkerRegistration): void {
+  registration.waiting?.postMessage(TAKE_OVER);
+  registration.addEventListener("updatefound", () => {
+    const next = registration.installing;
+    next?.addEventListener("statechange", () => {
+      if (next.state === "installed") next.postMessage(TAKE_OVER);
+    });
+  });
+}
