@@ -1,0 +1,214 @@
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
+import { Sheet } from "../../src/core/sheet";
+import type { CellAttribute } from "../../src/core/vocabulary";
+import { revealCells } from "../../src/dungeon/preparation";
+import { hasBrowser, useBrowser } from "./browser";
+import { fixtureLevel } from "./levelFixture";
+
+// A saved 7 × 6 room: the player on 18 with the stairs up on 19 beside it, and two rat
+// corpses beside the stairs: one on 12, the other on 26, guarding the way down.
+//   #######      1- 7
+//   #...R.#      8-14   R a rat corpse (12)
+//   #..@<.#     15-21   @ the player (18), < the stairs up (19)
+//   #....G#     22-28   G the guard's corpse (26)
+//   #.....#     29-35
+//   #######     36-42
+function savedRoom(): { level: string; character: string } {
+  const read = readLevelMarkup(fixtureLevel(6, 7, [3, 4]));
+  if (!read.ok) throw new Error(read.error);
+  const board = read.value;
+  for (const cell of board.cells) cell.setAttr("num", String(cell.index + 1));
+  board.columns = "8";
+  board.playerCell()?.addTag("playerstart");
+  for (const [index, guard] of [
+    [11, false],
+    [25, true],
+  ] as const) {
+    const cell = board.cells[index];
+    cell?.addTag("monster");
+    cell?.addTag("corpse");
+    const attributes: [CellAttribute, string][] = [
+      ["name", "sickly rat"],
+      ["level", "1"],
+      ["state", "dead"],
+      ["type", "rat"],
+      ["hp", "0"],
+      ["basexp", "3"],
+    ];
+    if (guard) attributes.push(["stairs", "true"]);
+    for (const [name, value] of attributes) cell?.setAttr(name, value);
+  }
+  revealCells({ board } as Parameters<typeof revealCells>[0]);
+  const sheet = Sheet.fresh();
+  sheet.setValue("c_gold", "100");
+  sheet.setValue("c_hitpoints", "9");
+  return { level: writeSavedBoard(board), character: sheet.write() };
+}
+
+// The game's draws in order: the quest offer, the quest corpse, the guard's corpse, the
+// reward, the new level. Population of the new level takes what follows from Math.random.
+const DRAWS = [
+  (2 - 0.5) / 22, // quest 2: the anvil, on a rat
+  0.5, // the find roll
+  ...[0, 0], // gold 7 + 1, nothing else
+  ...[0, 0], // the guard: gold 7 + 1, nothing else
+  0, // reward: 15 + 5 gold
+  (5 - 0.5) / 8, // the way down leads to level 5
+];
+
+async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
+  const page = await browser.open("about:blank", { fakeClock: true, random: DRAWS });
+  await page.addInitScript((save) => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "yes");
+    localStorage.setItem("level", save.level);
+    localStorage.setItem("character", save.character);
+  }, savedRoom());
+  await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+  await page.waitForSelector("#gameboard-wrapper td.revealed");
+  await page.clock.runFor(300);
+  return page;
+}
+
+async function tap(page: Page, selector: string): Promise<void> {
+  await page.tap(selector);
+  await page.clock.runFor(60);
+}
+
+const cell = (num: number) => `#gameboard-wrapper td[num="${num}"]`;
+const entry = (val: string) => `#town li[val="${val}"]`;
+
+function shown(page: Page) {
+  return page.evaluate(() => {
+    const panels = [...document.querySelectorAll("#modal-wrapper > .modal")].filter(
+      (panel) => !(panel as HTMLElement).hidden && getComputedStyle(panel).display !== "none",
+    );
+    return panels.map((panel) => panel.id);
+  });
+}
+
+function sheetValue(page: Page, id: string) {
+  return page.textContent(`#charactersheet #${id} span`);
+}
+
+describe.skipIf(!hasBrowser)("the town", () => {
+  const browser = useBrowser();
+
+  it("rests, shops, takes a quest, finds its item, hands it in and goes deeper", async () => {
+    const page = await openRoom(browser);
+
+    await tap(page, cell(19));
+    expect(await shown(page)).toEqual(["stairsup"]);
+    await tap(page, "#backtotownbutton");
+    expect(await shown(page)).toEqual(["town"]);
+
+    await tap(page, entry("inn"));
+    await tap(page, "#buyinnroom");
+    expect(await shown(page)).toEqual(["sleeping"]);
+    expect(await page.textContent("#hp span")).toBe("20");
+    expect(await sheetValue(page, "c_gold")).toBe("90");
+
+    await tap(page, "#return");
+    await tap(page, entry("weapons"));
+    expect(await page.locator("#weaponlist li").count()).toBe(13);
+    await tap(page, "#weaponlist li >> nth=0");
+    expect(await shown(page)).toEqual(["confirmbuy"]);
+    expect(await page.textContent("#confirmbuy h2")).toBe(
+      "Are you sure you'd like to buy brass knuckles for 45 gold?",
+    );
+    await tap(page, "#buyitemconfirm");
+    expect(await shown(page)).toEqual(["itembought"]);
+    expect(await sheetValue(page, "c_weapon")).toBe("brass knuckles");
+    expect(await page.getAttribute("#charactersheet #c_weapon span", "val")).toBe("2");
+    expect(await page.textContent("#console p:last-child")).toBe(
+      "You ditch your worthless fists and equip brass knuckles",
+    );
+
+    await tap(page, "#return");
+    await tap(page, entry("potionshop"));
+    await page.selectOption("#potionbuy", { label: "Two" });
+    await tap(page, "#buypotions");
+    expect(await shown(page)).toEqual(["potionsnotbought"]);
+    await tap(page, "#return");
+    await tap(page, entry("potionshop"));
+    await page.selectOption("#potionbuy", { label: "One" });
+    await tap(page, "#buypotions");
+    expect(await shown(page)).toEqual(["potionsbought"]);
+    expect([await sheetValue(page, "c_potions"), await sheetValue(page, "c_gold")]).toEqual([
+      "3",
+      "20",
+    ]);
+
+    await tap(page, "#return");
+    await tap(page, entry("commons"));
+    expect(await page.textContent("#quest-placeholder")).toContain("anvil");
+    await tap(page, "#questAccept");
+    expect(await shown(page)).toEqual(["questconfirm"]);
+    expect(await sheetValue(page, "c_quest")).toBe("anvil [rat]");
+
+    await tap(page, "#return");
+    await tap(page, entry("enterdungeon"));
+    await tap(page, "#closemodal");
+    await page.clock.runFor(400);
+    expect(await shown(page)).toEqual([]);
+
+    // Both corpses lie beside the stairs, where the player still stands.
+    await tap(page, cell(12));
+    const lines = await page.$$eval("#console p", (ps) => ps.map((p) => p.textContent));
+    expect(lines.slice(-2)).toEqual([
+      "You find the anvil you were looking for on the dead sickly rat",
+      "You pillage the sickly rat and grab 8 gold. You gain 4 XP.",
+    ]);
+    await tap(page, cell(26));
+    expect(await page.textContent("#console p:last-child")).toBe(
+      "The sickly rat was guarding a staircase leading deeper into the dungeon.",
+    );
+
+    // Off the stairs and back on, to town and the plaza.
+    await tap(page, cell(20));
+    await tap(page, cell(19));
+    await tap(page, "#backtotownbutton");
+    await tap(page, entry("commons"));
+    await tap(page, "#questFinish");
+    expect(await shown(page)).toEqual(["questturnin"]);
+    expect(await page.textContent("#console p:last-child")).toBe(
+      "You gain 15 experience and 20 gold for turning in a quest",
+    );
+    expect(await sheetValue(page, "c_quest")).toBe("none");
+
+    await tap(page, "#return");
+    await tap(page, entry("enterdungeon"));
+    await tap(page, "#closemodal");
+    await page.clock.runFor(400);
+
+    // Down the guard's stairs to a fresh level 5, the character carried over.
+    await tap(page, cell(26));
+    expect(await shown(page)).toEqual(["stairsdown"]);
+    await tap(page, "#usestairsdown");
+    await page.waitForFunction(
+      () => document.querySelectorAll("#gameboard-wrapper td").length > 42,
+    );
+    await page.clock.runFor(300);
+    expect(await shown(page)).toEqual([]);
+    const after = await page.evaluate(() => ({
+      cells: document.querySelectorAll("#gameboard-wrapper td").length,
+      revealed: document.querySelectorAll("#gameboard-wrapper td.revealed").length,
+      player: document.querySelector("#gameboard-wrapper td:has(> span.player)")?.className,
+      console: document.querySelectorAll("#console p").length,
+    }));
+    // Level 5 is 22 rows of 14 cells.
+    expect(after).toEqual({
+      cells: 308,
+      revealed: 9,
+      player: expect.stringContaining("playerstart"),
+      console: 0,
+    });
+    expect([
+      await sheetValue(page, "c_weapon"),
+      await sheetValue(page, "c_gold"),
+      await sheetValue(page, "c_xp"),
+    ]).toEqual(["brass knuckles", "56", "24"]);
+  });
+});
