@@ -8,4 +8,9 @@ import { createWebAudioPlayer } from "./webAudio";
 
 const ports = browserPorts(() => createWebAudioPlayer(Object.values(SOUND_TABLE)));
 new DungeonHost(dungeonElements(document), ports).start();
+// A page the browser brings back from its history holds the game as it was when left,
+// while the save may have moved on (the main menu can delete it): start afresh from it.
+window.addEventListener("pageshow", (event) => {
+  if (event.persisted) window.location.reload();
+});
 registerOfflineWorker("dungeon");
