@@ -42,7 +42,7 @@ function savedRoom(): { level: string; character: string } {
   }
   revealCells({ board } as Parameters<typeof revealCells>[0]);
   const sheet = Sheet.fresh();
-  sheet.setValue("c_gold", "100");
+  sheet.setValue("c_gold", "200");
   sheet.setValue("c_hitpoints", "9");
   return { level: writeSavedBoard(board), character: sheet.write() };
 }
@@ -69,6 +69,7 @@ async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
   await page.goto(new URL("dungeon.html", inject("baseURL")).href);
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);
+  page.setDefaultTimeout(5000);
   return page;
 }
 
@@ -87,6 +88,12 @@ function shown(page: Page) {
     );
     return panels.map((panel) => panel.id);
   });
+}
+
+/** The gold of the character in the store. */
+async function storedGold(page: Page): Promise<string | undefined> {
+  const text = await page.evaluate(() => localStorage.getItem("character") ?? "");
+  return /id="c_gold">Gold: <span>([^<]*)</.exec(text)?.[1];
 }
 
 function sheetValue(page: Page, id: string) {
@@ -108,7 +115,8 @@ describe.skipIf(!hasBrowser)("the town", () => {
     await tap(page, "#buyinnroom");
     expect(await shown(page)).toEqual(["sleeping"]);
     expect(await page.textContent("#hp span")).toBe("20");
-    expect(await sheetValue(page, "c_gold")).toBe("90");
+    expect(await sheetValue(page, "c_gold")).toBe("190");
+    expect(await storedGold(page)).toBe("190");
 
     await tap(page, "#return");
     await tap(page, entry("weapons"));
@@ -126,27 +134,41 @@ describe.skipIf(!hasBrowser)("the town", () => {
       "You ditch your worthless fists and equip brass knuckles",
     );
 
+    expect(await storedGold(page)).toBe("145");
+
+    await tap(page, "#return");
+    await tap(page, entry("armor"));
+    await tap(page, "#armorlist li >> nth=0");
+    await tap(page, "#buyitemconfirm");
+    expect(await sheetValue(page, "c_armor")).toBe("ratty cloth");
+    expect(await storedGold(page)).toBe("100");
+
     await tap(page, "#return");
     await tap(page, entry("potionshop"));
     await page.selectOption("#potionbuy", { label: "Two" });
     await tap(page, "#buypotions");
-    expect(await shown(page)).toEqual(["potionsnotbought"]);
-    await tap(page, "#return");
-    await tap(page, entry("potionshop"));
-    await page.selectOption("#potionbuy", { label: "One" });
-    await tap(page, "#buypotions");
     expect(await shown(page)).toEqual(["potionsbought"]);
-    expect([await sheetValue(page, "c_potions"), await sheetValue(page, "c_gold")]).toEqual([
-      "3",
-      "20",
-    ]);
+    expect(await sheetValue(page, "c_potions")).toBe("4");
+    expect(await storedGold(page)).toBe("50");
 
+    await tap(page, "#return");
+    await tap(page, entry("tavern"));
+    await page.selectOption("#rationbuy", { label: "Five" });
+    await tap(page, "#buyrations");
+    expect(await shown(page)).toEqual(["rationsbought"]);
+    expect(await page.textContent("#food span")).toBe("30");
+    expect(await storedGold(page)).toBe("30");
+
+    // Rations lead back to the tavern, the tavern to the town.
+    await tap(page, "#return");
+    expect(await shown(page)).toEqual(["tavern"]);
     await tap(page, "#return");
     await tap(page, entry("commons"));
     expect(await page.textContent("#quest-placeholder")).toContain("anvil");
     await tap(page, "#questAccept");
     expect(await shown(page)).toEqual(["questconfirm"]);
     expect(await sheetValue(page, "c_quest")).toBe("anvil [rat]");
+    expect(await page.evaluate(() => localStorage.getItem("character"))).toContain("anvil [rat]");
 
     await tap(page, "#return");
     await tap(page, entry("enterdungeon"));
@@ -177,8 +199,11 @@ describe.skipIf(!hasBrowser)("the town", () => {
       "You gain 15 experience and 20 gold for turning in a quest",
     );
     expect(await sheetValue(page, "c_quest")).toBe("none");
-
+    // The hand-in's panel saved before the reward; the reward reaches the store with the next.
+    expect(await storedGold(page)).toBe("46");
     await tap(page, "#return");
+    expect(await storedGold(page)).toBe("66");
+
     await tap(page, entry("enterdungeon"));
     await tap(page, "#closemodal");
     await page.clock.runFor(400);
@@ -209,6 +234,8 @@ describe.skipIf(!hasBrowser)("the town", () => {
       await sheetValue(page, "c_weapon"),
       await sheetValue(page, "c_gold"),
       await sheetValue(page, "c_xp"),
-    ]).toEqual(["brass knuckles", "56", "24"]);
+    ]).toEqual(["brass knuckles", "66", "24"]);
+    const stored = await page.evaluate(() => localStorage.getItem("level") ?? "");
+    expect(stored.match(/<td /g)).toHaveLength(308);
   });
 });

@@ -1,15 +1,25 @@
 import { describe, expect, it } from "vitest";
+import type { RandomSource } from "../../src/core/random";
 import { MONSTER_TYPES } from "../../src/dungeon/population";
 import { lootIt } from "../../src/play/loot";
 import { getArmorByNum, getWeaponByNum, itemPrice } from "../../src/screens/equipment";
 import { PANEL_RULES } from "../../src/screens/panelRules";
+import { PanelSystem } from "../../src/screens/panelSystem";
 import { getQuest, questTarget } from "../../src/screens/quests";
 import { plainText, type Rich } from "../../src/screens/richText";
 import { panelGame } from "./panelsGame";
 import { playFixture } from "./playFixture";
-import { draw } from "./support";
+import { draw, seededRandom, testGame } from "./support";
 
 const HOUR = 60 * 60 * 1000;
+
+/** A game whose panels run the real rules, with chance from any source. */
+function panelGameWith(random: RandomSource) {
+  const game = testGame(random);
+  const panels = new PanelSystem(game.ctx, PANEL_RULES);
+  game.ctx.showModal = (panel, argument) => panels.showModal(panel, argument);
+  return { ...game, panels };
+}
 
 /** A town visit: the real panels and rules, the sheet set as given, chance from a queue. */
 function town(sheet: Record<string, string> = {}, random: readonly number[] = []) {
@@ -416,5 +426,83 @@ describe("the stairs down", () => {
     expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe("0");
     expect(game.log).not.toContain("restart");
     expect(game.ctx.console.messages.at(-1)?.kind).toBe("bad");
+  });
+});
+
+describe("a hand-edited sheet", () => {
+  it.each([
+    [
+      "gold that is no number",
+      { c_gold: "plenty" },
+      "potionsnotbought",
+      "rationsnotbought",
+      "innbroke",
+    ],
+    [
+      "a level that is no number",
+      { c_gold: "100", c_level: "high" },
+      "potionsnotbought",
+      "rationsbought",
+      "sleeping",
+    ],
+    [
+      "a rest stamp from the future",
+      { c_gold: "100", innvisit: String(Date.now() * 2) },
+      "potionsbought",
+      "rationsbought",
+      "innnorest",
+    ],
+  ])("with %s buys or refuses as the comparisons decide", (_, sheet, potions, rations, inn) => {
+    const run = (
+      panel: "potionshop" | "tavern" | "inn",
+      button: "buypotions" | "buyrations" | "buyinnroom",
+    ) => {
+      const game = town(sheet);
+      const before = game.ctx.sheet.write();
+      game.ctx.showModal(panel);
+      expect(() => game.panels.controlTapped(button)).not.toThrow();
+      const opened = game.panels.shown[0];
+      // A refusal leaves the sheet exactly as it was.
+      if (opened !== undefined && /not|broke/.test(opened))
+        expect(game.ctx.sheet.write()).toBe(before);
+      return opened;
+    };
+    expect([
+      run("potionshop", "buypotions"),
+      run("tavern", "buyrations"),
+      run("inn", "buyinnroom"),
+    ]).toEqual([potions, rations, inn]);
+  });
+
+  it("with a weapon val that is no number still sells and equips by the catalogue", () => {
+    const game = town({ c_gold: "50" });
+    game.ctx.sheet.setVal("c_weapon", "sharp");
+    game.ctx.showModal("weapons");
+    game.clock.advance(50);
+    game.panels.entryTapped("weaponlist", 0);
+    game.panels.controlTapped("buyitemconfirm");
+    expect([game.ctx.sheet.val("c_weapon"), game.ctx.sheet.value("c_gold")]).toEqual(["2", "5"]);
+  });
+});
+
+describe("a descent", () => {
+  it("seeds the new level for the character's level", async () => {
+    const random = seededRandom(11);
+    let first = true;
+    const game = panelGameWith(() => {
+      if (!first) return random();
+      first = false;
+      return draw(1, 8, 6);
+    });
+    game.ctx.sheet.setValue("c_level", "5");
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    await game.settle();
+    const levels = game.ctx.board
+      .cellsWithTag("monster")
+      .map((cell) => Number(cell.getAttr("level")));
+    expect(levels.length).toBeGreaterThan(5);
+    expect(levels.every((level) => level >= 4 && level <= 6)).toBe(true);
+    expect(new Set(levels).size).toBeGreaterThan(1);
   });
 });
