@@ -1,10 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
-import { Sheet } from "../../src/core/sheet";
-import { revealCells } from "../../src/dungeon/preparation";
 import { hasBrowser, useBrowser } from "./browser";
-import { fixtureLevel } from "./levelFixture";
+import { savedRoom } from "./levelFixture";
 
 // A 7 × 7 room saved mid-game: the player on 24, the stairs up on 25, a door above the
 // player on 17, a chest below left on 30 and a squirrel two cells off on 12.
@@ -15,28 +12,14 @@ import { fixtureLevel } from "./levelFixture";
 //   #C....#     29-35   C the chest (30)
 //   #.....#     36-42
 //   #######     43-49
-function savedRoom(): { level: string; character: string } {
-  const read = readLevelMarkup(fixtureLevel(7, 7, [4, 3], { 17: "stone passable door" }));
-  if (!read.ok) throw new Error(read.error);
-  const board = read.value;
-  for (const cell of board.cells) cell.setAttr("num", String(cell.index + 1));
-  board.columns = "8";
-  board.playerCell()?.addTag("playerstart");
-  const squirrel = board.cells[11];
-  squirrel?.addTag("monster");
-  for (const [name, value] of [
-    ["name", "sickly squirrel"],
-    ["level", "1"],
-    ["state", "alive"],
-    ["type", "squirrel"],
-    ["hp", "6"],
-    ["basexp", "2"],
-  ] as const)
-    squirrel?.setAttr(name, value);
-  board.cells[29]?.addTag("chest");
-  revealCells({ board } as Parameters<typeof revealCells>[0]);
-  return { level: writeSavedBoard(board), character: Sheet.fresh().write() };
-}
+const ROOM = savedRoom({
+  rows: 7,
+  columns: 7,
+  start: [4, 3],
+  extra: { 17: "stone passable door" },
+  monsters: { 12: { name: "sickly squirrel", type: "squirrel", basexp: "2" } },
+  chests: [30],
+});
 
 // The game's draws, in order: the chest, three exchanges of blows, the corpse, the potion.
 const DRAWS = [
@@ -68,7 +51,7 @@ async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
         release() {}
       },
     });
-  }, savedRoom());
+  }, ROOM);
   await page.goto(new URL("dungeon.html", inject("baseURL")).href);
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);
@@ -111,7 +94,7 @@ function state(page: Page) {
 }
 
 const GREEN = "rgb(0, 128, 0)";
-const RED = "rgb(255, 0, 0)";
+const RED = "rgb(204, 0, 0)";
 const PLAIN = "rgb(34, 34, 34)";
 
 describe.skipIf(!hasBrowser)("playing a room", () => {

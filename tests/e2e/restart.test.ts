@@ -1,34 +1,19 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
-import { Sheet } from "../../src/core/sheet";
-import { revealCells } from "../../src/dungeon/preparation";
 import { hasBrowser, useBrowser } from "./browser";
-import { fixtureLevel } from "./levelFixture";
+import { savedRoom } from "./levelFixture";
 
 const CRUMBLED = "The way ahead has crumbled. Close the game and try again.";
 
 /** A saved 6 × 6 room: the player on 15, a rat beside it on 16. */
-function savedRoom(): { level: string; character: string } {
-  const read = readLevelMarkup(fixtureLevel(6, 6, [3, 3], { 16: "stone passable" }));
-  if (!read.ok) throw new Error(read.error);
-  const board = read.value;
-  for (const cell of board.cells) cell.setAttr("num", String(cell.index + 1));
-  board.columns = "7";
-  const rat = board.cells[15];
-  rat?.addTag("monster");
-  for (const [name, value] of [
-    ["name", "sickly rat"],
-    ["level", "1"],
-    ["state", "alive"],
-    ["type", "rat"],
-    ["hp", "6"],
-    ["basexp", "3"],
-  ] as const)
-    rat?.setAttr(name, value);
-  revealCells({ board } as Parameters<typeof revealCells>[0]);
-  return { level: writeSavedBoard(board), character: Sheet.fresh().write() };
-}
+const savedRatRoom = () =>
+  savedRoom({
+    rows: 6,
+    columns: 6,
+    start: [3, 3],
+    extra: { 16: "stone passable" },
+    monsters: { 16: {} },
+  });
 
 function screen(page: Page) {
   return page.evaluate(() => ({
@@ -45,7 +30,7 @@ describe.skipIf(!hasBrowser)("restarting the dungeon screen", () => {
   const browser = useBrowser();
 
   it("leaves nothing of the old screen: no flash, no message, no late save", async () => {
-    const save = savedRoom();
+    const save = savedRatRoom();
     const page = await browser.open("fixtures/restart.html", {
       fakeClock: true,
       // Every blow lands for the least damage: the rat is struck, and strikes back.

@@ -1,11 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
-import { Sheet } from "../../src/core/sheet";
-import type { CellAttribute } from "../../src/core/vocabulary";
-import { revealCells } from "../../src/dungeon/preparation";
 import { hasBrowser, useBrowser } from "./browser";
-import { fixtureLevel } from "./levelFixture";
+import { savedRoom } from "./levelFixture";
 
 // A saved 7 × 6 room: the player on 18 with the stairs up on 19 beside it, and two rat
 // corpses beside the stairs: one on 12, the other on 26, guarding the way down.
@@ -15,37 +11,13 @@ import { fixtureLevel } from "./levelFixture";
 //   #....G#     22-28   G the guard's corpse (26)
 //   #.....#     29-35
 //   #######     36-42
-function savedRoom(): { level: string; character: string } {
-  const read = readLevelMarkup(fixtureLevel(6, 7, [3, 4]));
-  if (!read.ok) throw new Error(read.error);
-  const board = read.value;
-  for (const cell of board.cells) cell.setAttr("num", String(cell.index + 1));
-  board.columns = "8";
-  board.playerCell()?.addTag("playerstart");
-  for (const [index, guard] of [
-    [11, false],
-    [25, true],
-  ] as const) {
-    const cell = board.cells[index];
-    cell?.addTag("monster");
-    cell?.addTag("corpse");
-    const attributes: [CellAttribute, string][] = [
-      ["name", "sickly rat"],
-      ["level", "1"],
-      ["state", "dead"],
-      ["type", "rat"],
-      ["hp", "0"],
-      ["basexp", "3"],
-    ];
-    if (guard) attributes.push(["stairs", "true"]);
-    for (const [name, value] of attributes) cell?.setAttr(name, value);
-  }
-  revealCells({ board } as Parameters<typeof revealCells>[0]);
-  const sheet = Sheet.fresh();
-  sheet.setValue("c_gold", "200");
-  sheet.setValue("c_hitpoints", "9");
-  return { level: writeSavedBoard(board), character: sheet.write() };
-}
+const ROOM = savedRoom({
+  rows: 6,
+  columns: 7,
+  start: [3, 4],
+  monsters: { 12: { dead: true }, 26: { dead: true, stairs: "true" } },
+  sheet: { c_gold: "200", c_hitpoints: "9" },
+});
 
 // The game's draws in order: the quest offer, the quest corpse, the guard's corpse, the
 // reward, the new level. Population of the new level takes what follows from Math.random.
@@ -65,7 +37,7 @@ async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
     sessionStorage.setItem("seeded", "yes");
     localStorage.setItem("level", save.level);
     localStorage.setItem("character", save.character);
-  }, savedRoom());
+  }, ROOM);
   await page.goto(new URL("dungeon.html", inject("baseURL")).href);
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);

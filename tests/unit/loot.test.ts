@@ -85,15 +85,9 @@ describe("looting a corpse", () => {
     const game = playFixture(BESIDE, { monsters: corpse, random: [0, 0] });
     cellInteract(game.ctx, game.at("A"));
     expect(playerNum(game)).toBe(8);
-    expect([...game.at("A").attrs.keys()]).toEqual([
-      "num",
-      "name",
-      "level",
-      "state",
-      "type",
-      "hp",
-      "basexp",
-    ]);
+    // All but the guard's mark, which this rat never had.
+    const kept = CELL_ATTRIBUTES.filter((name) => name !== "stairs");
+    expect([...game.at("A").attrs.keys()]).toEqual(kept);
     cellInteract(game.ctx, game.at("A"));
     expect(playerNum(game)).toBe(7);
   });
