@@ -52,6 +52,8 @@ export function useBrowser(): { open: (path: string, options?: GameOptions) => P
         hasTouch: true,
         isMobile: true,
         deviceScaleFactor: 1,
+        // The offline worker would answer fetches before page.route could; its own tests allow it.
+        serviceWorkers: "block",
         // An added style tag is inline style, which the game's content policy refuses.
         bypassCSP: options.style !== undefined,
       });

@@ -53,7 +53,7 @@ describe.skipIf(!hasBrowser)("the message console", () => {
     expect(state.height).toBe(75);
     expect(state.background).toBe("rgb(255, 255, 255)");
     expect(state.colours.good).toBe("rgb(0, 128, 0)");
-    expect(state.colours.bad).toBe("rgb(255, 0, 0)");
+    expect(state.colours.bad).toBe("rgb(204, 0, 0)");
     expect(state.colours.neutral).toBe(state.colours.body);
     expect(state.colours.other).toBe(state.colours.body);
   });

@@ -185,6 +185,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
           background: style.backgroundColor,
           image: style.backgroundImage,
           outline: `${style.outlineStyle} ${style.outlineColor}`,
+          frame: getComputedStyle(td, "::after").backgroundImage,
           x: box.left,
           y: box.top,
           w: box.width,
@@ -222,7 +223,10 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     expect(cells.wall.background).toBe("rgb(51, 51, 51)");
     expect(cells.wall.image).toContain("sprites.png");
     expect(cells.stairs.image).toContain("sprites.png");
-    expect(cells.stone.outline).toBe("dotted rgb(0, 0, 0)");
+    // The dotted frame is drawn by gradients, since Gecko joins dotted outlines into a line.
+    expect(cells.stone.outline.split(" ")[0]).toBe("none");
+    expect(cells.stone.frame).toMatch(/^linear-gradient\(90deg, rgb\(0, 0, 0\) 50%/);
+    expect([cells.fogFloor.frame, cells.next.frame]).toEqual(["none", "none"]);
     expect(cells.flipped.transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
     expect(cells.next.outline).toBe("solid rgb(255, 0, 0)");
     expect(cells.next.shadow).toContain("rgb(255, 0, 0)");
