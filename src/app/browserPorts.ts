@@ -57,21 +57,33 @@ function contentRoot(): string {
   return path.slice(0, path.lastIndexOf("/") + 1);
 }
 
+/** What the page decided before building its ports. */
+export interface BrowserPortOptions {
+  /** The store to use; the page's own by default. */
+  readonly store?: KeyValueStore;
+  /** False when the player turned the sound off: no player is made and nothing is fetched. */
+  readonly sound?: boolean;
+}
+
 /**
- * The ports of the browser build. The plain audio player is made only where no phone media
- * player plays the sounds, so a phone shell does not load them twice.
+ * The ports of the browser build. The plain audio player is made only where sound is on and
+ * no phone media player plays the sounds, so a phone shell does not load them twice.
  */
-export function browserPorts(makePlainPlayer: () => SoundPorts["playPath"]): Ports {
-  const media = phoneMediaPlayer();
+export function browserPorts(
+  makePlainPlayer: () => SoundPorts["playPath"],
+  options: BrowserPortOptions = {},
+): Ports {
+  const soundOn = options.sound ?? true;
+  const media = soundOn ? phoneMediaPlayer() : null;
   return {
     random: () => Math.random(),
     clock: browserClock,
-    store: browserStore(),
+    store: options.store ?? browserStore(),
     content: fetchContent,
     sound: {
       media,
       contentRoot: contentRoot(),
-      playPath: media === null ? makePlainPlayer() : () => {},
+      playPath: soundOn && media === null ? makePlainPlayer() : () => {},
       // The sound player's two log lines are the game's only diagnostic output.
       log: (line) => console.log(line),
     },

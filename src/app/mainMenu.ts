@@ -1,6 +1,8 @@
 import { browserClock, browserStore, fetchContent } from "./browserPorts";
 import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
+import { bindSettingSwitches } from "./mainMenuSettings";
 import { registerOfflineWorker } from "./offline";
+import { pageSettings } from "./settings";
 
 // The main menu page: "Continue" is a plain link to the dungeon page; the other entries,
 // CLOSE and "DELETE SAVE" drive the menu's panels, from the first tap on.
@@ -11,6 +13,14 @@ function byId(id: string): HTMLElement {
   return element;
 }
 
+const store = browserStore();
+bindSettingSwitches(
+  { sound: byId("sound-setting"), shortFades: byId("fades-setting") },
+  pageSettings(store),
+  store,
+  document.documentElement,
+);
+
 const panels = new MainMenuPanels(
   {
     overlay: byId("modal-bg"),
@@ -19,7 +29,7 @@ const panels = new MainMenuPanels(
     closeButton: byId("closemodal"),
     deleteButton: byId("delete-confirm"),
   },
-  { store: browserStore(), content: fetchContent, clock: browserClock },
+  { store, content: fetchContent, clock: browserClock },
 );
 
 for (const opener of byId("mainmenu").querySelectorAll<HTMLElement>(".modal[val]")) {

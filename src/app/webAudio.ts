@@ -1,9 +1,11 @@
 /**
- * The browser's sound player. It fetches and decodes every sound file once, up front, so a
- * sound starts within a frame of being asked for, and starts a new playback for each call
- * so sounds played in one turn overlap. Until a file is decoded, or if it cannot be, or
- * where Web Audio is missing, it falls back to a new audio element per call. Nothing it
- * does can throw into the game: a file that fails costs only its sound.
+ * The browser's sound player. It opens its audio context on the player's first touch, click
+ * or key, where the browser lets sound start anyway, so the page's start-up pays nothing for
+ * it; it fetches every sound file once the page has loaded, so the sounds never compete with
+ * the pictures of the first paint, and decodes them as soon as there is a context. Each call
+ * starts a new playback, so sounds played in one turn overlap. Until a file is decoded, or if
+ * it cannot be, or where Web Audio is missing, it falls back to a new audio element per call.
+ * Nothing it does can throw into the game: a file that fails costs only its sound.
  */
 
 /** The parts of an audio context the player uses. */
@@ -22,11 +24,16 @@ export interface AudioEnvironment {
   readonly createElement: (path: string) => { play(): Promise<void> | undefined };
   /** Where the player listens for the first touch, click or key that lets sound start. */
   readonly gestures: Pick<EventTarget, "addEventListener"> | null;
+  /** Runs `start` once the page has loaded (at once if it already has). */
+  readonly whenLoaded: (start: () => void) => void;
 }
 
 /** Plays a sound file (a path relative to the page); returns at once. */
 export type WebAudioPlayer = ((relativePath: string) => void) & {
-  /** Settles once every file has been decoded or has failed to; it never rejects. */
+  /**
+   * Settles once every file has been decoded or has failed to; it never rejects. Decoding
+   * waits for the first gesture, which opens the audio context.
+   */
   readonly ready: Promise<void>;
 };
 
@@ -50,6 +57,10 @@ export function pageAudio(): AudioEnvironment {
     fetch: (path) => page.fetch(path),
     createElement: (path) => new Audio(path),
     gestures: typeof document === "undefined" ? null : document,
+    whenLoaded: (start) => {
+      if (typeof document === "undefined" || document.readyState === "complete") start();
+      else window.addEventListener("load", () => start(), { once: true });
+    },
   };
 }
 
@@ -100,36 +111,78 @@ function playWithElement(environment: AudioEnvironment, path: string): void {
 }
 
 /**
- * Makes the game's sound player for a set of files, which it starts fetching and decoding
- * at once. The dungeon page makes one for the whole sound table.
+ * Makes the game's sound player for a set of files, which it fetches once the page has
+ * loaded. The dungeon page makes one for the whole sound table.
  */
 export function createWebAudioPlayer(
   paths: readonly string[],
   environment: AudioEnvironment = pageAudio(),
 ): WebAudioPlayer {
-  const context = openContext(environment);
+  const files = [...new Set(paths)];
+  const canPlay = environment.createContext !== null && environment.gestures !== null;
+  let context: PlayerContext | null = null;
+  /** Fetched files waiting for a context to decode them. */
+  const fetched = new Map<string, ArrayBuffer>();
   const buffers = new Map<string, { buffer: AudioBuffer; offset: number }>();
+  let unsettled = canPlay ? files.length : 0;
+  let settleAll: () => void = () => {};
+  const ready = new Promise<void>((resolve) => {
+    settleAll = resolve;
+  });
+  const settled = (): void => {
+    unsettled--;
+    if (unsettled === 0) settleAll();
+  };
+  if (unsettled === 0) settleAll();
   // True from a gesture's resume request until the context reports back, so a sound asked
   // for in the same tap as the unlock is not lost.
   let resuming = false;
+  let contextFailed = false;
 
-  const load = async (path: string): Promise<void> => {
-    if (context === null) return;
+  const decodeInto = async (active: PlayerContext, path: string, data: ArrayBuffer) => {
     try {
-      const response = await environment.fetch(path);
-      if (!response.ok) return;
-      const buffer = await decode(context, await response.arrayBuffer());
+      const buffer = await decode(active, data);
       buffers.set(path, { buffer, offset: leadIn(buffer) });
     } catch {
-      // missing or broken: this file plays through the fallback, which fails quietly too
+      // broken: this file plays through the fallback, which fails quietly too
     }
+    settled();
+  };
+
+  const load = async (path: string): Promise<void> => {
+    let data: ArrayBuffer | null = null;
+    try {
+      const response = await environment.fetch(path);
+      if (response.ok) data = await response.arrayBuffer();
+    } catch {
+      // unreachable: this file plays through the fallback
+    }
+    if (data === null || contextFailed) settled();
+    else if (context !== null) await decodeInto(context, path, data);
+    else fetched.set(path, data);
+  };
+
+  const open = (): PlayerContext | null => {
+    if (context !== null || contextFailed) return context;
+    context = openContext(environment);
+    if (context === null) {
+      // No context after all: nothing will decode, every sound goes through the fallback.
+      contextFailed = true;
+      for (let k = fetched.size; k > 0; k--) settled();
+      fetched.clear();
+      return null;
+    }
+    for (const [path, data] of fetched) void decodeInto(context, path, data);
+    fetched.clear();
+    return context;
   };
 
   const unlock = (): void => {
-    if (context === null || context.state === "running" || context.state === "closed") return;
+    const active = open();
+    if (active === null || active.state === "running" || active.state === "closed") return;
     resuming = true;
     try {
-      context.resume().then(
+      active.resume().then(
         () => {
           resuming = false;
         },
@@ -138,19 +191,22 @@ export function createWebAudioPlayer(
         },
       );
       // Older iOS only unlocks once something has played inside the gesture: one silent sample.
-      const silence = context.createBufferSource();
-      silence.buffer = context.createBuffer(1, 1, 22050);
-      silence.connect(context.destination);
+      const silence = active.createBufferSource();
+      silence.buffer = active.createBuffer(1, 1, 22050);
+      silence.connect(active.destination);
       silence.start();
     } catch {
       resuming = false;
     }
   };
 
-  if (context !== null && environment.gestures !== null) {
+  if (canPlay) {
     for (const type of GESTURES) {
-      environment.gestures.addEventListener(type, unlock, { capture: true, passive: true });
+      environment.gestures?.addEventListener(type, unlock, { capture: true, passive: true });
     }
+    environment.whenLoaded(() => {
+      for (const path of files) void load(path);
+    });
   }
 
   const play = (relativePath: string): void => {
@@ -169,6 +225,5 @@ export function createWebAudioPlayer(
     playWithElement(environment, relativePath);
   };
 
-  const ready = Promise.all([...new Set(paths)].map(load)).then(() => {});
   return Object.assign(play, { ready });
 }

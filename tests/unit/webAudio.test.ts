@@ -6,8 +6,10 @@ import {
 } from "../../src/app/webAudio";
 
 // A stand-in page: files by path ("404", "throw", "hang" or a body; a body of "garbage"
-// fails to decode, and one of "hush:NAME" decodes to 100 ms of silence before the sound), an audio context that records what it starts, audio elements that
-// record what they play, and a gesture target whose listeners a test can fire.
+// fails to decode, and one of "hush:NAME" decodes to 100 ms of silence before the sound), an
+// audio context that records what it starts and how often it was opened, audio elements that
+// record what they play, a gesture target whose listeners a test can fire, and a page that has
+// loaded already or loads when a test says so.
 type File = string | { status: number } | "throw" | "hang";
 
 function fakePage(
@@ -16,8 +18,11 @@ function fakePage(
     state?: AudioContextState;
     noContext?: boolean;
     elementFails?: "reject" | "throw";
+    loadsLater?: boolean;
   } = {},
 ) {
+  let opened = 0;
+  let onLoad: (() => void) | undefined;
   const started: string[] = [];
   const offsets: number[] = [];
   const sources = new Set<object>();
@@ -76,7 +81,12 @@ function fakePage(
     },
   };
   const environment: AudioEnvironment = {
-    createContext: options.noContext ? null : () => context as unknown as PlayerContext,
+    createContext: options.noContext
+      ? null
+      : () => {
+          opened++;
+          return context as unknown as PlayerContext;
+        },
     fetch: (path) => {
       fetched.push(path);
       const file = files[path] ?? { status: 404 };
@@ -105,6 +115,10 @@ function fakePage(
         listeners.set(type, listener as () => void);
       },
     },
+    whenLoaded: (start) => {
+      if (options.loadsLater) onLoad = start;
+      else start();
+    },
   };
   return {
     environment,
@@ -115,6 +129,8 @@ function fakePage(
     elements,
     fetched,
     gesture: (type: string) => listeners.get(type)?.(),
+    load: () => onLoad?.(),
+    opened: () => opened,
     resumeSucceeds: () => resolveResume?.(),
     resumeFails: () => rejectResume?.(),
   };
@@ -126,6 +142,7 @@ describe("the Web Audio sound player", () => {
   it("decodes each file once and starts a new playback per call, so sounds overlap", async () => {
     const page = fakePage({ "fx/hit.wav": "HIT", "fx/orc.wav": "ORC" });
     const play = createWebAudioPlayer(["fx/hit.wav", "fx/orc.wav", "fx/hit.wav"], page.environment);
+    page.gesture("pointerdown");
     await play.ready;
     play("fx/hit.wav");
     play("fx/orc.wav");
@@ -139,6 +156,7 @@ describe("the Web Audio sound player", () => {
   it("starts past the silence a file opens with, less a millisecond", async () => {
     const page = fakePage({ "fx/kobold.mp3": "hush:KOBOLD", "fx/hit.wav": "HIT" });
     const play = createWebAudioPlayer(["fx/kobold.mp3", "fx/hit.wav"], page.environment);
+    page.gesture("pointerdown");
     await play.ready;
     play("fx/kobold.mp3");
     play("fx/hit.wav");
@@ -154,6 +172,7 @@ describe("the Web Audio sound player", () => {
   ] as const)("falls back to an audio element when the file %s", async (_, file) => {
     const page = fakePage({ "fx/hit.wav": "HIT", "fx/door.wav": file });
     const play = createWebAudioPlayer(["fx/hit.wav", "fx/door.wav"], page.environment);
+    page.gesture("pointerdown");
     await settle();
     play("fx/door.wav");
     play("fx/hit.wav");
@@ -165,6 +184,7 @@ describe("the Web Audio sound player", () => {
   it("plays a path it was not given through an audio element", async () => {
     const page = fakePage({ "fx/hit.wav": "HIT" });
     const play = createWebAudioPlayer(["fx/hit.wav"], page.environment);
+    page.gesture("pointerdown");
     await play.ready;
     play("fx/elsewhere.wav");
     expect(page.elements).toEqual(["fx/elsewhere.wav"]);
@@ -189,9 +209,11 @@ describe("the Web Audio sound player", () => {
         throw new Error("too many contexts");
       },
     });
+    page.gesture("pointerdown");
     await throwing.ready;
     throwing("fx/hit.wav");
     const play = createWebAudioPlayer(["fx/hit.wav"], page.environment);
+    page.gesture("pointerdown");
     await play.ready;
     page.context.broken = true;
     play("fx/hit.wav");
@@ -211,18 +233,47 @@ describe("the Web Audio sound player", () => {
     await settle();
   });
 
+  it("opens no audio context and fetches nothing while the page loads", async () => {
+    const page = fakePage({ "fx/hit.wav": "HIT" }, { loadsLater: true });
+    const play = createWebAudioPlayer(["fx/hit.wav"], page.environment);
+    await settle();
+    expect([page.opened(), page.fetched]).toEqual([0, []]);
+    // Loaded, the files come in and wait; the context opens with the first gesture alone.
+    page.load();
+    await settle();
+    expect([page.opened(), page.fetched]).toEqual([0, ["fx/hit.wav"]]);
+    page.gesture("pointerdown");
+    page.gesture("click");
+    await play.ready;
+    expect(page.opened()).toBe(1);
+    play("fx/hit.wav");
+    expect(page.started).toEqual(["HIT"]);
+  });
+
+  it("decodes what comes in after a gesture that came before the page had loaded", async () => {
+    const page = fakePage({ "fx/hit.wav": "HIT" }, { loadsLater: true });
+    const play = createWebAudioPlayer(["fx/hit.wav"], page.environment);
+    page.gesture("keydown");
+    expect([page.opened(), page.fetched]).toEqual([1, []]);
+    page.load();
+    await play.ready;
+    play("fx/hit.wav");
+    expect(page.started).toEqual(["HIT"]);
+  });
+
   it("waits for a gesture to unlock a suspended context, then plays at once", async () => {
     const page = fakePage({ "fx/hit.wav": "HIT" }, { state: "suspended" });
     const play = createWebAudioPlayer(["fx/hit.wav"], page.environment);
-    await play.ready;
-    // Before any gesture nothing is queued on the context to burst out later.
+    await settle();
+    // Before any gesture there is no context, so nothing is queued on one to burst out later.
     play("fx/hit.wav");
     expect(page.started).toEqual([]);
     expect(page.elements).toEqual(["fx/hit.wav"]);
-    // The tap that unlocks also plays: the sound starts while the context is resuming.
+    // The tap that opens and unlocks the context plays through it while it resumes.
     page.gesture("touchend");
     expect(page.context.resumeCalls).toBe(1);
     expect(page.started).toEqual(["silence 1×1"]);
+    await play.ready;
     play("fx/hit.wav");
     expect(page.started).toEqual(["silence 1×1", "HIT"]);
     page.resumeSucceeds();
@@ -231,13 +282,14 @@ describe("the Web Audio sound player", () => {
     expect(page.context.resumeCalls).toBe(1);
     play("fx/hit.wav");
     expect(page.started).toEqual(["silence 1×1", "HIT", "HIT"]);
+    expect(page.opened()).toBe(1);
   });
 
   it("goes back to audio elements when the browser refuses to resume", async () => {
     const page = fakePage({ "fx/hit.wav": "HIT" }, { state: "suspended" });
     const play = createWebAudioPlayer(["fx/hit.wav"], page.environment);
-    await play.ready;
     page.gesture("pointerdown");
+    await play.ready;
     page.resumeFails();
     await settle();
     play("fx/hit.wav");
