@@ -5,18 +5,36 @@ import { browserPorts, browserStore } from "./browserPorts";
 import { DungeonHost, dungeonElements } from "./dungeonScreen";
 import { registerOfflineWorker } from "./offline";
 import { pageSettings } from "./settings";
-import { createWebAudioPlayer } from "./webAudio";
+import { createWebAudioPlayer, pageAudio } from "./webAudio";
+
+// The sounds and the offline copy of the game wait until the first screenful has been
+// painted and its panel has faded in (or the player touches the screen first), so they never
+// compete with what the player sees first.
+const SETTLE_AFTER_FIRST_SCREEN_MS = 1000;
+let firstScreenPainted: () => void = () => {};
+const firstScreen = new Promise<void>((resolve) => {
+  firstScreenPainted = resolve;
+  for (const type of ["pointerdown", "keydown"])
+    document.addEventListener(type, () => resolve(), { capture: true, once: true });
+});
+const afterFirstScreen = (): void =>
+  void setTimeout(firstScreenPainted, SETTLE_AFTER_FIRST_SCREEN_MS);
 
 const store = browserStore();
 const { sound } = pageSettings(store);
-const ports = browserPorts(() => createWebAudioPlayer(Object.values(SOUND_TABLE)), {
-  store,
-  sound,
-});
-new DungeonHost(dungeonElements(document), ports).start();
+const soundFiles = Object.values(SOUND_TABLE);
+const ports = browserPorts(
+  () =>
+    createWebAudioPlayer(soundFiles, {
+      ...pageAudio(),
+      whenLoaded: (start) => void firstScreen.then(start),
+    }),
+  { store, sound },
+);
+new DungeonHost(dungeonElements(document), ports, afterFirstScreen).start();
 // A page the browser brings back from its history holds the game as it was when left,
 // while the save may have moved on (the main menu can delete it): start afresh from it.
 window.addEventListener("pageshow", (event) => {
   if (event.persisted) window.location.reload();
 });
-registerOfflineWorker("dungeon");
+registerOfflineWorker("dungeon", firstScreen);

@@ -72,7 +72,13 @@ export class DungeonScreen {
   private readonly store: Ports["store"];
   private disposed = false;
 
-  constructor(elements: DungeonElements, ports: Ports, restart: () => void) {
+  constructor(
+    elements: DungeonElements,
+    ports: Ports,
+    restart: () => void,
+    /** Runs when the start-up has switched the screen on: its first screenful is drawn. */
+    switchedOn: () => void = () => {},
+  ) {
     this.timers = new TimerSet(ports.clock, (callback) => this.dispatch(callback));
     this.renderer = new BoardRenderer(elements.wrapper);
     this.hudView = new HudView(elements.hud);
@@ -95,6 +101,8 @@ export class DungeonScreen {
       switchOnHudControls: () => {
         this.input.switchOnHudControl("potions", () => potionControl(this.ctx));
         this.input.switchOnHudControl("food", () => foodControl(this.ctx));
+        // The last of the switching on.
+        switchedOn();
       },
     };
     this.ctx = createGameContext({
@@ -153,11 +161,22 @@ export class DungeonHost {
   constructor(
     private readonly elements: DungeonElements,
     private readonly ports: Ports,
+    /** Runs once, when the first start of the screen has switched it on. */
+    private firstSwitchedOn: (() => void) | null = null,
   ) {}
 
   /** Starts the screen on the page. */
   start(): void {
-    this.screen = new DungeonScreen(this.elements, this.ports, () => this.restart());
+    this.screen = new DungeonScreen(
+      this.elements,
+      this.ports,
+      () => this.restart(),
+      () => {
+        const once = this.firstSwitchedOn;
+        this.firstSwitchedOn = null;
+        once?.();
+      },
+    );
     this.screen.start();
   }
 

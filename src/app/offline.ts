@@ -5,15 +5,19 @@ const WORKER_FILE = "sw.js";
 const TAKE_OVER = "take-over";
 
 /**
- * Registers the service worker that keeps the game playable offline, once the page has
- * loaded so it never competes with the first paint. On the main menu a new version that
- * waits is asked to take over (the worker refuses while a dungeon page is open); the dungeon
- * page only lets the browser look for one, so a game never changes version mid-play. In the
- * development server there is no worker.
+ * Registers the service worker that keeps the game playable offline, once `ready` settles
+ * (by default when the page has loaded), so its copying of the game's files never competes
+ * with what the player sees first. On the main menu a new version that waits is asked to
+ * take over (the worker refuses while a dungeon page is open); the dungeon page only lets
+ * the browser look for one, so a game never changes version mid-play. In the development
+ * server there is no worker.
  */
-export function registerOfflineWorker(page: "menu" | "dungeon"): void {
+export function registerOfflineWorker(
+  page: "menu" | "dungeon",
+  ready: Promise<void> = pageLoaded(),
+): void {
   if (!import.meta.env.PROD || !("serviceWorker" in navigator)) return;
-  const register = (): void => {
+  void ready.then(() =>
     navigator.serviceWorker.register(WORKER_FILE).then(
       (registration) => {
         if (page === "menu") askWaitingToTakeOver(registration);
@@ -21,10 +25,13 @@ export function registerOfflineWorker(page: "menu" | "dungeon"): void {
       () => {
         // No worker (a private window, a file: page): the game still plays online.
       },
-    );
-  };
-  if (document.readyState === "complete") register();
-  else window.addEventListener("load", register, { once: true });
+    ),
+  );
+}
+
+function pageLoaded(): Promise<void> {
+  if (document.readyState === "complete") return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener("load", () => resolve(), { once: true }));
 }
 
 function askWaitingToTakeOver(registration: ServiceWorkerRegistration): void {

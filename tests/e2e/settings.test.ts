@@ -34,6 +34,9 @@ const soundRequests = (page: Page) =>
         .getEntriesByType("resource")
         .filter((entry) => entry.name.includes("/fx/"))
         .map((entry) => entry.startTime),
+      tiles:
+        performance.getEntriesByType("resource").find((entry) => entry.name.endsWith("sprites.png"))
+          ?.startTime ?? Number.NaN,
     };
   });
 
@@ -47,7 +50,7 @@ async function passNewGamePanels(page: Page): Promise<void> {
 describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
   const browser = useBrowser();
 
-  it("fetch the sounds after the page has loaded and open audio only on the first tap", async () => {
+  it("fetch the sounds after the first board is drawn and open audio only on the first tap", async () => {
     const page = await browser.open("about:blank");
     await watchAudio(page);
     await page.goto(new URL("dungeon.html", inject("baseURL")).href);
@@ -56,9 +59,11 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
         performance.getEntriesByType("resource").filter((e) => e.name.includes("/fx/")).length ===
         23,
     );
-    const { loadStart, starts } = await soundRequests(page);
+    // The tile sheet goes out when the first board is drawn; the sounds only after it.
+    const { loadStart, starts, tiles } = await soundRequests(page);
     expect(loadStart).toBeGreaterThan(0);
-    expect(starts.every((start) => start >= loadStart)).toBe(true);
+    expect(tiles).toBeGreaterThan(loadStart);
+    expect(starts.every((start) => start > tiles)).toBe(true);
     expect(await opened(page)).toBe(0);
     await page.tap("#gamestart button[val='gameintro']");
     expect(await opened(page)).toBe(1);
