@@ -1,0 +1,249 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import type { Cell } from "../../src/core/board";
+import type { GameContext } from "../../src/core/context";
+import { seededRandom } from "../../tools/seededRandom";
+import { perform } from "../../tools/sim/actions";
+import { SimClock } from "../../tools/sim/clock";
+import { SimHost } from "../../tools/sim/host";
+import { InvariantBroken, Watch } from "../../tools/sim/invariants";
+import { Player } from "../../tools/sim/player";
+import { formatReport } from "../../tools/sim/report";
+import { formatFailure, runGames } from "../../tools/sim/run";
+
+const SMALL_RUN = { seed: 11, games: 4, options: { tapCap: 600 } } as const;
+
+async function smallRun(seed: number = SMALL_RUN.seed) {
+  return runGames(seed, 0, SMALL_RUN.games, SMALL_RUN.options);
+}
+
+describe("the headless soak", () => {
+  it("plays a handful of seeded games with every invariant holding, and reports them the same twice", async () => {
+    const lives = await smallRun();
+    expect(lives).toHaveLength(SMALL_RUN.games);
+    for (const life of lives) {
+      expect(life.inputs).toBeGreaterThan(0);
+      expect(life.inputs).toBeLessThanOrEqual(SMALL_RUN.options.tapCap);
+    }
+    // The run went through the town and the stairs, not only the first room.
+    const total = (pick: (life: (typeof lives)[number]) => number) =>
+      lives.reduce((sum, life) => sum + pick(life), 0);
+    expect(total((life) => life.goldEarned)).toBeGreaterThan(0);
+    expect(total((life) => life.depth)).toBeGreaterThan(SMALL_RUN.games);
+    expect(total((life) => life.goldSpent)).toBeGreaterThan(0);
+
+    const report = formatReport(SMALL_RUN.seed, lives);
+    expect(formatReport(SMALL_RUN.seed, await smallRun())).toBe(report);
+    expect(formatReport(SMALL_RUN.seed + 1, await smallRun(SMALL_RUN.seed + 1))).not.toBe(report);
+  });
+});
+
+/** A game played some way by the plain player, every action checked; the watch is left on it. */
+async function gameUnderWay(seed: number, actions = 80) {
+  const clock = new SimClock(Date.UTC(2025, 0, 1));
+  const host = new SimHost(clock, seededRandom(seed));
+  const watch = new Watch(host);
+  const player = new Player(seededRandom(seed + 1));
+  host.start();
+  await host.settle();
+  clock.advance(250);
+  let state = watch.snapshot();
+  for (let done = 0; done < actions; done++) {
+    const action = player.next(host);
+    if (action === null || action.kind === "reopen") continue;
+    perform(host, action);
+    await host.settle();
+    state = watch.check(action, state);
+    clock.advance(120);
+    state = watch.snapshot();
+  }
+  return { host, watch, state };
+}
+
+function livingMonster(ctx: GameContext): Cell {
+  const cell = ctx.board.cells.find((each) => each.hasTag("monster") && !each.hasTag("corpse"));
+  if (cell === undefined) throw new Error("no living monster on the board");
+  return cell;
+}
+
+/** Moves the monster of `from` onto `to`, as a rule that walks monsters would. */
+function moveMonster(from: Cell, to: Cell): void {
+  for (const name of ["name", "level", "state", "type", "hp", "basexp"] as const) {
+    to.setAttr(name, from.getAttr(name) ?? "");
+  }
+  to.addTag("monster");
+  from.removeTag("monster");
+}
+
+function emptyFloor(ctx: GameContext): Cell {
+  const cell = ctx.board.cells.find(
+    (each) =>
+      each.hasTag("passable") &&
+      each.getAttr("state") === null &&
+      !each.hasTag("chest") &&
+      !each.hasTag("stairs") &&
+      each !== ctx.board.playerCell(),
+  );
+  if (cell === undefined) throw new Error("no empty floor");
+  return cell;
+}
+
+const FAULTS: [string, (host: SimHost) => void, string][] = [
+  [
+    "a monster steps onto another cell",
+    ({ screen: { ctx } }) => moveMonster(livingMonster(ctx), emptyFloor(ctx)),
+    "monsters never move",
+  ],
+  [
+    "a monster heals",
+    ({ screen: { ctx } }) => {
+      const cell = livingMonster(ctx);
+      cell.setAttr("hp", String(Number(cell.getAttr("hp")) + 5));
+    },
+    "monsters never move",
+  ],
+  [
+    "a seen cell goes dark again",
+    ({ screen: { ctx } }) =>
+      ctx.board.cells.find((cell) => cell.hasTag("revealed"))?.removeTag("revealed"),
+    "revealed never disappears",
+  ],
+  [
+    "the bar shows food the sheet does not hold",
+    ({ screen: { ctx } }) => ctx.hud.set({ food: "999" }),
+    "the heads-up values equal the sheet's",
+  ],
+  [
+    "the marker jumps across the board",
+    ({ screen: { ctx } }) => ctx.board.moveMarker(emptyFloor(ctx)),
+    "the player moves one cell per tap",
+  ],
+  [
+    "a cell attribute that the saved markup cannot carry",
+    ({ screen: { ctx } }) => livingMonster(ctx).setAttr("name", 'rat" hp="999'),
+    "save then restore",
+  ],
+  [
+    "a save that keeps the hit flash",
+    ({ store, screen: { ctx } }) => {
+      ctx.save();
+      store.setItem(
+        "level",
+        (store.getItem("level") ?? "").replace('<td class="', '<td class="hit '),
+      );
+    },
+    "no stored board carries hit",
+  ],
+  [
+    "gold below 0",
+    ({ screen: { ctx } }) => ctx.sheet.setValue("c_gold", "-3"),
+    "gold, food and potions never go below 0 through a purchase",
+  ],
+  [
+    "a descent stamped where no descent was",
+    ({ clock, screen: { ctx } }) => ctx.sheet.setHiddenValue("dungeonvisit", String(clock.now())),
+    "the delve timer is never bypassed",
+  ],
+  [
+    "a rest stamped without a room bought",
+    ({ clock, screen: { ctx } }) => ctx.sheet.setHiddenValue("innvisit", String(clock.now())),
+    "the inn timer is never bypassed",
+  ],
+];
+
+describe("the invariants", () => {
+  it.each(FAULTS)("catch %s", async (_fault, breakIt, invariant) => {
+    const { host, watch, state } = await gameUnderWay(5);
+    expect(host.store.getItem("level")).not.toBe("null");
+    // Unbroken, the same moment passes.
+    expect(() => watch.check({ kind: "wait", ms: 0 }, state)).not.toThrow();
+    breakIt(host);
+    let broken: unknown = null;
+    try {
+      watch.check({ kind: "wait", ms: 0 }, state);
+    } catch (error) {
+      broken = error;
+    }
+    expect(broken).toBeInstanceOf(InvariantBroken);
+    expect((broken as InvariantBroken).invariant).toBe(invariant);
+  });
+});
+
+describe("a broken rule", () => {
+  afterEach(() => {
+    vi.doUnmock("../../src/play/combat");
+    vi.doUnmock("../../src/app/save");
+    vi.resetModules();
+  });
+
+  /** Plays game 0 of seed 3 with whatever modules are mocked, to its failure. */
+  async function failingGame() {
+    vi.resetModules();
+    const sim = await import("../../tools/sim/game");
+    try {
+      await sim.playGame(3, 0, { tapCap: 3000 });
+    } catch (error) {
+      if (error instanceof sim.GameFailure) return error.report;
+      throw error;
+    }
+    throw new Error("the game ran to its end with the rule broken");
+  }
+
+  it("that walks a monster stops the soak at that tap, with the seed, the game and both states", async () => {
+    vi.doMock("../../src/play/combat", async (importOriginal) => {
+      const real = await importOriginal<typeof import("../../src/play/combat")>();
+      return {
+        ...real,
+        // After its blow, a monster beside the player shuffles one cell along.
+        checkForRiposte: (ctx: GameContext) => {
+          real.checkForRiposte(ctx);
+          const striker = ctx.board
+            .playerNeighbours()
+            .find((cell) => cell.hasTag("monster") && !cell.hasTag("corpse"));
+          const free = ctx.board
+            .playerNeighbours()
+            .find(
+              (cell) =>
+                cell.hasTag("passable") && cell.getAttr("state") === null && !cell.hasTag("chest"),
+            );
+          if (striker !== undefined && free !== undefined) moveMonster(striker, free);
+        },
+      };
+    });
+    const failure = await failingGame();
+    expect(failure.what).toMatch(/^monsters never move: /);
+    expect([failure.seed, failure.game]).toEqual([3, 0]);
+    expect(failure.tap).toBeGreaterThan(0);
+    expect(failure.before?.board).not.toBe(failure.after?.board);
+    const printed = formatFailure(failure);
+    expect(printed).toContain(`seed 3, game 0, tap ${failure.tap}: `);
+    expect(printed).toContain("replay: npm run sim -- --seed 3 --game 0");
+    expect(printed).toContain(failure.before?.sheet.trimEnd());
+    // The same seed breaks at the same tap.
+    expect((await failingGame()).tap).toBe(failure.tap);
+  });
+
+  it("that saves the hit flash stops the soak with the seed", async () => {
+    vi.doMock("../../src/app/save", async (importOriginal) => {
+      const real = await importOriginal<typeof import("../../src/app/save")>();
+      return {
+        ...real,
+        slGame: (...args: Parameters<typeof real.slGame>) => {
+          const [store, ctx, request] = args;
+          const answer = real.slGame(...args);
+          const flashing = ctx.board.cells.find((cell) => cell.hasTag("hit"));
+          if (request === "save" && flashing !== undefined) {
+            const level = store.getItem("level") ?? "";
+            const num = `num="${flashing.getAttr("num")}"`;
+            const at = level.indexOf(num);
+            const start = level.lastIndexOf('<td class="', at) + '<td class="'.length;
+            store.setItem("level", `${level.slice(0, start)}hit ${level.slice(start)}`);
+          }
+          return answer;
+        },
+      };
+    });
+    const failure = await failingGame();
+    expect(failure.what).toMatch(/^no stored board carries hit: /);
+    expect([failure.seed, failure.game]).toEqual([3, 0]);
+  });
+});

@@ -1,0 +1,282 @@
+import { writeSavedBoard } from "../../src/core/boardMarkup";
+import type { GameContext } from "../../src/core/context";
+import { isNaNum, type Num } from "../../src/core/numbers";
+import { Sheet } from "../../src/core/sheet";
+import { seededRandom } from "../seededRandom";
+import { type Action, describeAction, isInput, perform } from "./actions";
+import { SimClock } from "./clock";
+import { SimHost } from "./host";
+import { InvariantBroken, type Snapshot, Watch } from "./invariants";
+import { Player } from "./player";
+
+/** How a life ended. */
+export type LifeEnd =
+  | { readonly kind: "killed"; readonly by: string }
+  | { readonly kind: "starved" }
+  /** Still alive when the game reached its tap cap. */
+  | { readonly kind: "cap" }
+  /** Nothing left to do on a level without a way down in reach. */
+  | { readonly kind: "stranded" };
+
+/** The figures of one whole game: one character, from its naming to its end. */
+export interface LifeRecord {
+  readonly game: number;
+  /** Taps on cells, heads-up controls and panels, and the typing of the name. */
+  inputs: number;
+  cellTaps: number;
+  /** Levels played: 1 plus the descents. */
+  depth: number;
+  level: number;
+  end: LifeEnd;
+  goldEarned: number;
+  goldSpent: number;
+  weapons: number;
+  armor: number;
+  potions: number;
+  rations: number;
+  nights: number;
+  questsAccepted: number;
+  questItemsFound: number;
+  questsHandedIn: number;
+  descentsRefused: number;
+  restsRefused: number;
+  purchasesRefused: number;
+  /** Times the app was closed and opened again. */
+  reopened: number;
+}
+
+/** A state as a failure prints it: the screen, the clock, the panel, the two saved texts. */
+export interface StateText {
+  readonly generation: number;
+  readonly now: number;
+  readonly shown: string | null;
+  readonly board: string;
+  readonly sheet: string;
+}
+
+function stateText(snapshot: Snapshot | null): StateText | null {
+  if (snapshot === null) return null;
+  const { generation, now, shown, board, sheet } = snapshot;
+  return { generation, now, shown, board, sheet };
+}
+
+/** What a broken game tells: the game, the tap, what broke, and the states before and after. */
+export interface FailureReport {
+  readonly seed: number;
+  readonly game: number;
+  readonly tap: number;
+  readonly action: string;
+  readonly what: string;
+  readonly before: StateText | null;
+  readonly after: StateText | null;
+}
+
+/** Something broke; the report is plain data, so it crosses from a worker as it is. */
+export class GameFailure extends Error {
+  constructor(readonly report: FailureReport) {
+    super(report.what);
+  }
+}
+
+/** The options of a game: its tap cap. */
+export interface GameOptions {
+  readonly tapCap: number;
+}
+
+const START_MS = Date.UTC(2025, 0, 1);
+const DAY_MS = 86_400_000;
+
+/** The seed of game `game` of a run: each game is played and replayed on its own. */
+export function gameSeed(seed: number, game: number): number {
+  let h = (Math.imul(seed >>> 0, 0x9e3779b1) ^ Math.imul(game + 1, 0x85ebca77)) >>> 0;
+  h = Math.imul(h ^ (h >>> 16), 0x7feb352d) >>> 0;
+  h = Math.imul(h ^ (h >>> 15), 0x846ca68b) >>> 0;
+  return (h ^ (h >>> 16)) >>> 0;
+}
+
+/** What dealt the blow that opened the death panel: the last message before it. */
+function deathCause(ctx: GameContext): LifeEnd {
+  const last = ctx.console.messages.at(-1)?.text ?? "";
+  if (last.startsWith("You are starving")) return { kind: "starved" };
+  const hit = /^The (.*) hits you for -?\d+ damage!$/.exec(last);
+  if (hit === null) return { kind: "killed", by: "unknown" };
+  const name = hit[1] ?? "";
+  const striker = ctx.board
+    .playerNeighbours()
+    .find((cell) => cell.hasTag("monster") && cell.getAttr("name") === name);
+  return { kind: "killed", by: striker?.getAttr("type") ?? name.split(" ").at(-1) ?? name };
+}
+
+const whole = (value: Num): number => (isNaNum(value) ? 0 : Number(value));
+
+const BOUGHT_PANELS = new Set(["potionsbought", "rationsbought", "sleeping", "itembought"]);
+const REFUSED_PURCHASES = new Set([
+  "potionsnotbought",
+  "rationsnotbought",
+  "innbroke",
+  "weaponnotbought",
+  "armornotbought",
+]);
+
+function tally(
+  life: LifeRecord,
+  action: Action,
+  before: Snapshot,
+  after: Snapshot,
+  shop: "weaponlist" | "armorlist" | null,
+): void {
+  if (action.kind === "reopen") {
+    life.reopened++;
+    return;
+  }
+  const gold = whole(after.gold) - whole(before.gold);
+  if (gold > 0) life.goldEarned += gold;
+  else life.goldSpent -= gold;
+  if (after.generation !== before.generation) life.depth++;
+  const opened = after.shown !== before.shown ? after.shown : null;
+  if (opened === "nodungeon") life.descentsRefused++;
+  if (opened === "innnorest") life.restsRefused++;
+  if (opened !== null && REFUSED_PURCHASES.has(opened)) life.purchasesRefused++;
+  if (action.kind === "control" && opened !== null && BOUGHT_PANELS.has(opened)) {
+    if (action.id === "buypotions") life.potions += Number(before.potionCount);
+    if (action.id === "buyrations") life.rations += Number(before.rationCount);
+    if (action.id === "buyinnroom") life.nights++;
+    if (action.id === "buyitemconfirm" && shop === "weaponlist") life.weapons++;
+    if (action.id === "buyitemconfirm" && shop === "armorlist") life.armor++;
+  }
+  if (before.questVal === "0" && after.questVal !== "0") life.questsAccepted++;
+  if (before.questcomplete !== "true" && after.questcomplete === "true") life.questItemsFound++;
+  if (after.questvisit !== before.questvisit) life.questsHandedIn++;
+}
+
+/**
+ * Plays one whole game in Node through the game's own rules, panels and save: a new
+ * character named, played until it dies (or reaches the tap cap), the death panel tapped,
+ * the save wiped and the screen restarted into the next new game. Every action is checked
+ * against the invariants; a broken one, or any exception, ends the game with a failure.
+ */
+export async function playGame(seed: number, game: number, options: GameOptions) {
+  const own = gameSeed(seed, game);
+  const clock = new SimClock(START_MS + (own % DAY_MS));
+  const host = new SimHost(clock, seededRandom(own));
+  const player = new Player(seededRandom(own ^ 0x5bd1e995));
+  const life: LifeRecord = {
+    game,
+    inputs: 0,
+    cellTaps: 0,
+    depth: 1,
+    level: 1,
+    end: { kind: "cap" },
+    goldEarned: 0,
+    goldSpent: 0,
+    weapons: 0,
+    armor: 0,
+    potions: 0,
+    rations: 0,
+    nights: 0,
+    questsAccepted: 0,
+    questItemsFound: 0,
+    questsHandedIn: 0,
+    descentsRefused: 0,
+    restsRefused: 0,
+    purchasesRefused: 0,
+    reopened: 0,
+  };
+  let cause: LifeEnd | null = null;
+  host.onPanelOpening = (ctx, panel) => {
+    if (panel === "playerdeath" && cause === null) cause = deathCause(ctx);
+  };
+  let label = "the start of the game";
+  let before: Snapshot | null = null;
+  const failure = (what: string, after: Snapshot | null = null, from = before) =>
+    new GameFailure({
+      seed,
+      game,
+      tap: life.inputs,
+      action: label,
+      what,
+      before: stateText(from),
+      after: stateText(after),
+    });
+
+  try {
+    const watch = new Watch(host);
+    await startNewGame(host, failure, false);
+    let actions = 0;
+    let shop: "weaponlist" | "armorlist" | null = null;
+    let firedAtCheck = -1;
+    for (;;) {
+      const action = player.next(host);
+      if (action === null) {
+        life.end = { kind: "stranded" };
+        break;
+      }
+      label = describeAction(action, host);
+      // The state the last check saw is still the state now unless a timer has run since.
+      if (before === null || clock.fired !== firedAtCheck) before = watch.snapshot();
+      const dying = host.screen.panels.isVisible("playerdeath");
+      perform(host, action);
+      await host.settle();
+      if (isInput(action)) life.inputs++;
+      if (action.kind === "cell") life.cellTaps++;
+      actions++;
+      if (action.kind === "entry") shop = action.list;
+      label = `${label} (tap ${life.inputs})`;
+      const after = watch.check(action, before);
+      firedAtCheck = clock.fired;
+      tally(life, action, before, after, shop);
+      life.level = whole(after.level);
+      const stored = host.store.texts;
+      if (stored.level === "null" || stored.character === "null") {
+        if (!dying || stored.level !== "null" || stored.character !== "null") {
+          throw failure("the save is wiped, both keys, only from the death panel", after);
+        }
+        life.end = cause ?? { kind: "killed", by: "unknown" };
+        label = "the restart after the wipe";
+        before = after;
+        await startNewGame(host, failure, true);
+        break;
+      }
+      if (life.inputs >= options.tapCap || actions >= 3 * options.tapCap) break;
+      before = after;
+      // The player looks before the next tap; the timers that fall due meanwhile run, and
+      // what they did is checked with the next action.
+      clock.advance(player.thinkTime());
+      await host.settle();
+    }
+  } catch (error) {
+    if (error instanceof GameFailure) throw error;
+    if (error instanceof InvariantBroken) {
+      throw failure(error.message, error.after, error.before);
+    }
+    const what = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    throw failure(`an exception: ${what}`);
+  }
+  return life;
+}
+
+/**
+ * Lets a start of the screen run to its game-start panel: the level read, the 250 ms, the
+ * panel. A new game begins from the starting sheet, and its first save is what it shows.
+ */
+async function startNewGame(
+  host: SimHost,
+  failure: (what: string) => GameFailure,
+  afterWipe: boolean,
+): Promise<void> {
+  const generation = host.generation;
+  // After a wipe the screen restarts itself 50 ms later; the first game is started here.
+  if (afterWipe) host.clock.advance(50);
+  else host.start();
+  await host.settle();
+  host.clock.advance(250);
+  await host.settle();
+  if (host.generation !== generation + 1) throw failure("the screen did not restart once");
+  const { ctx, panels } = host.screen;
+  if (!panels.isVisible("gamestart")) throw failure("a new game does not open gamestart");
+  if (ctx.sheet.write() !== Sheet.fresh().write())
+    throw failure("a new game does not start from the starting sheet");
+  const stored = host.store.texts;
+  if (stored.level !== writeSavedBoard(ctx.board) || stored.character !== ctx.sheet.write())
+    throw failure("the new game's first save is not what it shows");
+}

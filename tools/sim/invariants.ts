@@ -1,0 +1,521 @@
+import { createGameContext } from "../../src/app/gameContext";
+import { restoreGame } from "../../src/app/save";
+import type { Board } from "../../src/core/board";
+import { writeSavedBoard } from "../../src/core/boardMarkup";
+import { TimerSet } from "../../src/core/clock";
+import { isNaNum, type Num, readNumber, writeNumber } from "../../src/core/numbers";
+import type { Ports } from "../../src/core/ports";
+import type { PanelId } from "../../src/core/vocabulary";
+import { isNoName, NO_NAME } from "../../src/screens/naming";
+import { plainText } from "../../src/screens/richText";
+import type { Action } from "./actions";
+import type { SimHost } from "./host";
+
+const HOUR_MS = 3_600_000n;
+const DELVE_MS = 2n * HOUR_MS;
+const INN_MS = 8n * HOUR_MS;
+const PLAZA_MS = 2n * HOUR_MS;
+const PLAYER_MARKER = '<span class="player">';
+
+/** The game as one moment left it: the two saved texts and the numbers the checks compare. */
+export interface Snapshot {
+  readonly generation: number;
+  readonly now: number;
+  readonly board: string;
+  readonly sheet: string;
+  readonly player: number | null;
+  readonly gold: Num;
+  readonly food: Num;
+  readonly potions: Num;
+  readonly level: Num;
+  readonly hp: Num;
+  readonly weapon: string | null;
+  readonly armor: string | null;
+  readonly dungeonvisit: string | null;
+  readonly innvisit: string | null;
+  readonly questvisit: string | null;
+  readonly questoffered: string | null;
+  readonly questVal: string | null;
+  readonly questcomplete: string | null;
+  readonly shown: PanelId | null;
+  /** What the panels showed the player: the confirmed price, the counts chosen, the name typed. */
+  readonly priceShown: string;
+  readonly potionCount: string;
+  readonly rationCount: string;
+  readonly typedName: string;
+}
+
+/** A rule of the game that an action broke, with the states before and after it. */
+export class InvariantBroken extends Error {
+  constructor(
+    readonly invariant: string,
+    readonly detail: string,
+    readonly before: Snapshot,
+    readonly after: Snapshot,
+  ) {
+    super(`${invariant}: ${detail}`);
+  }
+}
+
+/** True when a saved board's markup gives some cell the class word `hit`. */
+export function carriesHit(level: string): boolean {
+  // No other word a board carries has these three letters, so most saves end here.
+  if (!level.includes("hit")) return false;
+  for (const match of level.matchAll(/class="([^"]*)"/g)) {
+    if ((match[1] ?? "").split(" ").includes("hit")) return true;
+  }
+  return false;
+}
+
+function count(text: string, part: string): number {
+  let found = 0;
+  for (let at = text.indexOf(part); at >= 0; at = text.indexOf(part, at + part.length)) found++;
+  return found;
+}
+
+const probePorts: Ports = {
+  random: () => 0,
+  clock: { now: () => 0, setTimer: () => 0, clearTimer: () => {} },
+  store: { getItem: () => null, setItem: () => {} },
+  content: () => Promise.reject(new Error("the probe reads nothing")),
+  sound: { media: null, contentRoot: "/", playPath: () => {}, log: () => {} },
+};
+
+/**
+ * Stores the two texts in a store of their own and restores them into a context of their
+ * own, as the next start of the screen would; answers the models written out again, or
+ * null when the restore found no save.
+ */
+export function roundTrip(board: string, sheet: string): { board: string; sheet: string } | null {
+  const texts = new Map([
+    ["level", board],
+    ["character", sheet],
+  ]);
+  const probe = createGameContext({
+    ports: probePorts,
+    timers: new TimerSet(probePorts.clock),
+    dispatch: () => {},
+    isLive: () => false,
+    screen: {
+      applyBoardHeight: () => {},
+      centerPlayer: () => {},
+      switchOnCellTaps: () => {},
+      switchOnPanelOpeners: () => {},
+      switchOnHudControls: () => {},
+    },
+    showModal: () => {},
+    restart: () => {},
+  });
+  const store = { getItem: (key: string) => texts.get(key) ?? null, setItem: () => {} };
+  if (!restoreGame(store, probe)) return null;
+  return { board: writeSavedBoard(probe.board), sheet: probe.sheet.write() };
+}
+
+/** Where a monster stood when its level was seeded, and how it has fared since. */
+interface MonsterMark {
+  readonly identity: string;
+  hp: Num;
+  state: "alive" | "corpse" | "looted";
+}
+
+function identityOf(cell: { getAttr(name: "name" | "type" | "level" | "basexp"): string | null }) {
+  return [cell.getAttr("name"), cell.getAttr("type"), cell.getAttr("level"), cell.getAttr("basexp")]
+    .map((part) => part ?? "∅")
+    .join("|");
+}
+
+/** What one level looked like when the watch first saw it: its monsters and what was revealed. */
+class LevelBaseline {
+  readonly monsters = new Map<number, MonsterMark>();
+  readonly revealed: Uint8Array;
+
+  constructor(board: Board) {
+    this.revealed = new Uint8Array(board.cells.length);
+    for (const cell of board.cells) {
+      if (cell.hasTag("revealed")) this.revealed[cell.index] = 1;
+      // A looted monster leaves its attributes behind without the tags.
+      const tagged = cell.hasTag("monster");
+      if (!tagged && cell.getAttr("state") === null) continue;
+      this.monsters.set(cell.index, {
+        identity: identityOf(cell),
+        hp: readNumber(cell.getAttr("hp")),
+        state: !tagged ? "looted" : cell.hasTag("corpse") ? "corpse" : "alive",
+      });
+    }
+  }
+}
+
+const PROGRESS = { alive: 0, corpse: 1, looted: 2 } as const;
+
+const PURCHASES = new Set(["buypotions", "buyrations", "buyinnroom", "buyitemconfirm"]);
+
+/** What the panel a purchase opens says about it. */
+const OUTCOMES = new Map<PanelId, "bought" | "refused">([
+  ["potionsbought", "bought"],
+  ["rationsbought", "bought"],
+  ["sleeping", "bought"],
+  ["itembought", "bought"],
+  ["potionsnotbought", "refused"],
+  ["rationsnotbought", "refused"],
+  ["innbroke", "refused"],
+  ["innnorest", "refused"],
+  ["weaponnotbought", "refused"],
+  ["armornotbought", "refused"],
+]);
+
+/**
+ * The invariants of the whole game, checked after every action: one player marker, the
+ * heads-up bar equal to the sheet, save and restore giving the models back text for text,
+ * no stored `hit`, `revealed` never lost, monsters that never move, purchases that never
+ * take gold, food or potions below 0, and the delve, inn and quest timers never bypassed.
+ */
+export class Watch {
+  private baseline: LevelBaseline | null = null;
+  private storedHit: string | null = null;
+
+  constructor(private readonly host: SimHost) {
+    host.store.onWrite = (key, value) => {
+      if (key === "level" && this.storedHit === null && carriesHit(value)) this.storedHit = value;
+    };
+  }
+
+  /** The game as it stands now. */
+  snapshot(): Snapshot {
+    const { ctx, panels } = this.host.screen;
+    const { sheet, board } = ctx;
+    return {
+      generation: this.host.generation,
+      now: this.host.clock.now(),
+      board: writeSavedBoard(board),
+      sheet: sheet.write(),
+      player: board.playerCell()?.index ?? null,
+      gold: readNumber(sheet.value("c_gold")),
+      food: readNumber(sheet.value("c_food")),
+      potions: readNumber(sheet.value("c_potions")),
+      level: readNumber(sheet.value("c_level")),
+      hp: readNumber(sheet.value("c_hitpoints")),
+      weapon: sheet.val("c_weapon"),
+      armor: sheet.val("c_armor"),
+      dungeonvisit: sheet.hiddenValue("dungeonvisit"),
+      innvisit: sheet.hiddenValue("innvisit"),
+      questvisit: sheet.hiddenValue("questvisit"),
+      questoffered: sheet.hiddenValue("questoffered"),
+      questVal: sheet.val("c_quest"),
+      questcomplete: sheet.hiddenValue("questcomplete"),
+      shown: panels.phase === "open" ? (panels.shown[0] ?? null) : null,
+      priceShown: plainText(panels.slot("buyItemGold")),
+      potionCount: panels.choice("potionbuy"),
+      rationCount: panels.choice("rationbuy"),
+      typedName: panels.fieldText("playername"),
+    };
+  }
+
+  /** Checks every invariant after `action`, which began at `before`; answers the state now. */
+  check(action: Action, before: Snapshot): Snapshot {
+    const after = this.snapshot();
+    const fail = (invariant: string, detail: string): never => {
+      throw new InvariantBroken(invariant, detail, before, after);
+    };
+    this.checkMarker(fail);
+    this.checkHud(fail);
+    this.checkRoundTrip(after, fail);
+    if (this.storedHit !== null) {
+      this.storedHit = null;
+      fail("no stored board carries hit", "a save wrote a cell with the class word hit");
+    }
+    const reopened = this.checkRestart(action, before, after, fail);
+    if (reopened) {
+      // The store may hold a moment a little older than the screen had: gold, stamps and
+      // blows of the last taps can come undone. What must hold is that it is a whole moment.
+      this.checkPurse(action, before, after, fail, false);
+    } else {
+      this.checkLevel(action, before, after, fail);
+      this.checkPurse(action, before, after, fail, true);
+      this.checkTimers(action, before, after, fail);
+      this.checkName(action, before, after, fail);
+    }
+    return after;
+  }
+
+  /** The marker is on a cell of the board; that the text holds one alone, the restore tells. */
+  private checkMarker(fail: Fail): void {
+    const board = this.host.screen.ctx.board;
+    const player = board.playerCell();
+    if (player === null || board.cells[player.index] !== player) {
+      fail("exactly one player marker", "the player marker is on no cell of the board");
+    }
+  }
+
+  private checkHud(fail: Fail): void {
+    const { hud, sheet } = this.host.screen.ctx;
+    const potions = readNumber(sheet.value("c_potions"));
+    const pairs: [string, string | boolean, string | boolean | null][] = [
+      ["hp", hud.hp, sheet.value("c_hitpoints")],
+      ["level", hud.level, sheet.value("c_level")],
+      ["food", hud.food, sheet.value("c_food")],
+      ["potions active", hud.potionsActive, !isNaNum(potions) && potions > 0n],
+    ];
+    for (const [name, shown, held] of pairs) {
+      if (shown !== held) {
+        fail("the heads-up values equal the sheet's", `${name} shows ${shown}, the sheet ${held}`);
+      }
+    }
+  }
+
+  private checkRoundTrip(after: Snapshot, fail: Fail): void {
+    const back = roundTrip(after.board, after.sheet);
+    const markers = back === null ? count(after.board, PLAYER_MARKER) : 1;
+    if (markers !== 1) fail("exactly one player marker", `the saved board holds ${markers}`);
+    if (back === null) fail("save then restore", "the saved texts restore as no save");
+    else if (back.board !== after.board) fail("save then restore", "the board came back changed");
+    else if (back.sheet !== after.sheet) fail("save then restore", "the sheet came back changed");
+  }
+
+  /**
+   * A restart restores exactly what the store held, and comes only with a descent or with
+   * the app opened again; answers true for the latter.
+   */
+  private checkRestart(action: Action, before: Snapshot, after: Snapshot, fail: Fail): boolean {
+    if (after.generation === before.generation) {
+      if (after.dungeonvisit !== before.dungeonvisit) {
+        fail("the delve timer is never bypassed", "the delve timer was stamped without a descent");
+      }
+      return false;
+    }
+    const restore = this.host.restores.at(-1);
+    if (restore === undefined) return fail("a restart restores the save", "nothing was restored");
+    if (restore.board !== restore.stored.level || restore.sheet !== restore.stored.character) {
+      fail("a restart restores the save", "the restored models differ from the stored texts");
+    }
+    if (action.kind === "reopen") {
+      this.rebase(fail);
+      return true;
+    }
+    if (after.dungeonvisit === before.dungeonvisit) {
+      fail("the delve timer is never bypassed", "the screen restarted without a descent");
+    }
+    this.baseline = null;
+    return false;
+  }
+
+  /**
+   * The level as the store gave it back: every monster where and what it was, none further
+   * on than the screen had it, since the store holds a moment at most as late as the screen.
+   */
+  private rebase(fail: Fail): void {
+    const old = this.baseline;
+    const fresh = new LevelBaseline(this.host.screen.ctx.board);
+    this.baseline = fresh;
+    if (old === null) return;
+    for (const [at, mark] of fresh.monsters) {
+      const was = old.monsters.get(at);
+      if (was === undefined || was.identity !== mark.identity)
+        fail("monsters never move", `the restored cell ${at + 1} holds ${mark.identity}`);
+      else if (PROGRESS[mark.state] > PROGRESS[was.state])
+        fail("monsters never move", `the monster of cell ${at + 1} was restored ${mark.state}`);
+    }
+    for (const at of old.monsters.keys()) {
+      if (!fresh.monsters.has(at))
+        fail(
+          "monsters never move",
+          `the monster of cell ${at + 1} is gone from the restored board`,
+        );
+    }
+  }
+
+  /** Monsters never move, `revealed` never goes, and the marker steps one cell a tap. */
+  private checkLevel(action: Action, before: Snapshot, after: Snapshot, fail: Fail): void {
+    const board = this.host.screen.ctx.board;
+    if (this.baseline === null) {
+      this.baseline = new LevelBaseline(board);
+      return;
+    }
+    const { monsters, revealed } = this.baseline;
+    for (const cell of board.cells) {
+      const at = cell.index;
+      if (cell.hasTag("revealed")) revealed[at] = 1;
+      else if (revealed[at] === 1)
+        fail("revealed never disappears", `cell ${at + 1} lost its revealed tag`);
+      const mark = monsters.get(at);
+      const tagged = cell.hasTag("monster");
+      if (mark === undefined) {
+        if (tagged) fail("monsters never move", `a monster appeared on cell ${at + 1}`);
+        if (cell.getAttr("stairs") !== null)
+          fail("monsters never move", `the way down appeared on cell ${at + 1}, no guard's`);
+        continue;
+      }
+      const name = `the ${cell.getAttr("name") ?? "monster"} of cell ${at + 1}`;
+      if (!tagged) {
+        if (mark.state === "alive") fail("monsters never move", `${name} vanished alive`);
+        mark.state = "looted";
+        continue;
+      }
+      if (mark.state === "looted") fail("monsters never move", `${name} came back after its loot`);
+      if (identityOf(cell) !== mark.identity)
+        fail("monsters never move", `${name} is now ${identityOf(cell)}, was ${mark.identity}`);
+      const hp = readNumber(cell.getAttr("hp"));
+      if (isNaNum(hp) || (!isNaNum(mark.hp) && hp > mark.hp))
+        fail(
+          "monsters never move",
+          `${name} went from ${writeNumber(mark.hp)} to ${writeNumber(hp)} hp`,
+        );
+      const corpse = cell.hasTag("corpse");
+      const state = cell.getAttr("state");
+      if (corpse ? state !== "dead" : state !== "alive")
+        fail("monsters never move", `${name} is ${state} with${corpse ? "" : "out"} a corpse`);
+      if (mark.state === "corpse" && !corpse) fail("monsters never move", `${name} rose again`);
+      mark.hp = hp;
+      mark.state = corpse ? "corpse" : "alive";
+    }
+    if (before.generation !== after.generation || before.player === null) return;
+    const moved = after.player !== before.player;
+    if (!moved) return;
+    const from = board.cells[before.player];
+    const to = after.player === null ? undefined : board.cells[after.player];
+    const oneStep =
+      from !== undefined &&
+      to !== undefined &&
+      Math.abs(from.row - to.row) <= 1 &&
+      Math.abs(from.column - to.column) <= 1;
+    if (action.kind !== "cell" || action.index !== after.player || !oneStep) {
+      fail(
+        "the player moves one cell per tap",
+        `the marker went from ${before.player + 1} to ${(after.player ?? -1) + 1}`,
+      );
+    }
+  }
+
+  /** Gold, food and potions stay whole and never below 0; only a purchase costs gold, its price. */
+  private checkPurse(
+    action: Action,
+    before: Snapshot,
+    after: Snapshot,
+    fail: Fail,
+    accounts: boolean,
+  ): void {
+    const invariant = "gold, food and potions never go below 0 through a purchase";
+    for (const [name, value] of [
+      ["gold", after.gold],
+      ["food", after.food],
+      ["potions", after.potions],
+    ] as const) {
+      if (isNaNum(value) || value < 0n) fail(invariant, `${name} is ${writeNumber(value)}`);
+    }
+    if (!accounts || isNaNum(before.gold) || isNaNum(after.gold)) return;
+    const spent = before.gold - after.gold;
+    const purchase = action.kind === "control" && PURCHASES.has(action.id) ? action.id : null;
+    if (purchase === null) {
+      if (spent > 0n) fail(invariant, `${spent} gold went without a purchase`);
+      return;
+    }
+    const price = priceOf(purchase, before);
+    if (price === null) {
+      fail(invariant, `no price could be read for ${purchase}`);
+      return;
+    }
+    const outcome = after.shown === null ? undefined : OUTCOMES.get(after.shown);
+    if (outcome === undefined || after.shown === before.shown) {
+      // The button did nothing (it had no action, or its panel was not in sight).
+      if (spent !== 0n) fail(invariant, `${purchase} cost ${spent} without a purchase`);
+      return;
+    }
+    if (outcome === "refused") {
+      if (spent !== 0n) fail(invariant, `a refused ${purchase} cost ${spent}`);
+      if (after.shown !== "innnorest" && before.gold >= price)
+        fail(invariant, `${purchase} was refused with ${before.gold} gold for ${price}`);
+      if (after.food !== before.food || after.potions !== before.potions)
+        fail(invariant, `a refused ${purchase} changed the food or the potions`);
+      return;
+    }
+    if (spent !== price) fail(invariant, `${purchase} cost ${spent}, not ${price}`);
+    const gained = (now: Num, was: Num) => (isNaNum(now) || isNaNum(was) ? null : now - was);
+    if (
+      purchase === "buypotions" &&
+      gained(after.potions, before.potions) !== BigInt(before.potionCount)
+    )
+      fail(invariant, `${before.potionCount} potions were paid for, not received`);
+    if (purchase === "buyrations" && gained(after.food, before.food) !== BigInt(before.rationCount))
+      fail(invariant, `${before.rationCount} rations were paid for, not received`);
+  }
+
+  private checkTimers(action: Action, before: Snapshot, after: Snapshot, fail: Fail): void {
+    const now = BigInt(after.now);
+    const stamp = (text: string | null) => {
+      const value = readNumber(text);
+      return isNaNum(value) ? null : value;
+    };
+    const delve = "the delve timer is never bypassed";
+    if (after.dungeonvisit !== before.dungeonvisit) {
+      const last = stamp(before.dungeonvisit);
+      if (stamp(after.dungeonvisit) !== now)
+        fail(delve, "the descent was stamped with another time");
+      if (last === null || now - last <= DELVE_MS)
+        fail(delve, `a descent ${last === null ? "" : `${now - last} ms `}after the last one`);
+    }
+    const inn = "the inn timer is never bypassed";
+    if (after.innvisit !== before.innvisit) {
+      const last = stamp(before.innvisit);
+      if (action.kind !== "control" || action.id !== "buyinnroom")
+        fail(inn, "the rest was stamped without a room bought");
+      if (stamp(after.innvisit) !== now) fail(inn, "the rest was stamped with another time");
+      if (last === null || now - last < INN_MS)
+        fail(inn, `a rest ${last === null ? "" : `${now - last} ms `}after the last one`);
+    }
+    const quest = "the quest timer is never bypassed";
+    const lastHandIn = stamp(before.questvisit);
+    const plazaOpen = lastHandIn !== null && now - lastHandIn > PLAZA_MS;
+    if (after.questvisit !== before.questvisit) {
+      if (action.kind !== "control" || action.id !== "questFinish")
+        fail(quest, "the quest timer was stamped without a hand-in");
+      if (before.questcomplete !== "true") fail(quest, "a quest was handed in without its item");
+      if (stamp(after.questvisit) !== now) fail(quest, "the hand-in was stamped with another time");
+      if (!plazaOpen) fail(quest, "a quest was handed in while the plaza waited");
+    }
+    if (before.questoffered === "0" && after.questoffered !== "0" && !plazaOpen)
+      fail(quest, "a quest was offered within 2 hours of the last hand-in");
+    if (before.questVal === "0" && after.questVal !== "0") {
+      if (action.kind !== "control" || action.id !== "questAccept")
+        fail(quest, "a quest was taken without accepting it");
+      if (!plazaOpen) fail(quest, "a quest was taken within 2 hours of the last hand-in");
+    }
+    const { panels } = this.host.screen;
+    const offering = panels.isControlShown("questAccept") || panels.isControlShown("questFinish");
+    const handIn = stamp(after.questvisit);
+    if (after.shown === "commons" && offering && (handIn === null || now - handIn <= PLAZA_MS))
+      fail(quest, "the plaza offers a quest within 2 hours of the last hand-in");
+  }
+
+  /** The typed name is the character's name, text for text, or Periwinckle for none. */
+  private checkName(action: Action, before: Snapshot, after: Snapshot, fail: Fail): void {
+    if (action.kind !== "opener" || action.val !== "gameintro" || after.shown !== "gameintro")
+      return;
+    const typed = before.typedName;
+    const expected = isNoName(typed) ? NO_NAME : typed;
+    const name = this.host.screen.ctx.sheet.name;
+    if (name !== expected)
+      fail(
+        "the typed name is kept",
+        `typed ${JSON.stringify(typed)}, named ${JSON.stringify(name)}`,
+      );
+  }
+}
+
+type Fail = (invariant: string, detail: string) => never;
+
+function priceOf(purchase: string, before: Snapshot): bigint | null {
+  const whole = (text: string) => (/^\d+$/.test(text) ? BigInt(text) : null);
+  switch (purchase) {
+    case "buypotions": {
+      const count = whole(before.potionCount);
+      return count === null || isNaNum(before.level) ? null : count * 25n * before.level;
+    }
+    case "buyrations": {
+      const count = whole(before.rationCount);
+      return count === null ? null : count * 4n;
+    }
+    case "buyinnroom":
+      return 10n;
+    default:
+      return whole(before.priceShown);
+  }
+}
