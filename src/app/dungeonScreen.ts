@@ -7,6 +7,7 @@ import { foodControl, potionControl } from "../play/hudControls";
 import { cellInteract } from "../play/interact";
 import { PanelSystem } from "../screens/panelSystem";
 import { type PanelElements, PanelView } from "../screens/panelView";
+import { BoardDescriptionView } from "./boardDescriptionView";
 import { BoardView } from "./boardView";
 import { ConsoleView } from "./consoleView";
 import { createGameContext } from "./gameContext";
@@ -18,10 +19,14 @@ import { SheetView } from "./sheetView";
 /** The elements of the dungeon page that the screen draws into. */
 export interface DungeonElements {
   readonly window: Window;
+  /** The page, which hears the keys. */
+  readonly keys: Document;
   readonly hud: HTMLElement;
   readonly gameboard: HTMLElement;
   readonly wrapper: HTMLElement;
   readonly console: HTMLElement;
+  /** Where the board is told in words, for screen readers. */
+  readonly description: HTMLElement;
   readonly more: HTMLElement;
   readonly sheetPanel: HTMLElement;
   readonly panels: PanelElements;
@@ -36,10 +41,12 @@ export function dungeonElements(doc: Document): DungeonElements {
   };
   return {
     window: doc.defaultView as Window,
+    keys: doc,
     hud: byId("hud"),
     gameboard: byId("gameboard"),
     wrapper: byId("gameboard-wrapper"),
     console: byId("console"),
+    description: byId("board-description"),
     more: byId("more"),
     sheetPanel: byId("charactersheet"),
     panels: {
@@ -65,6 +72,7 @@ export class DungeonScreen {
   private readonly boardView: BoardView;
   private readonly hudView: HudView;
   private readonly consoleView: ConsoleView;
+  private readonly descriptionView: BoardDescriptionView;
   private readonly sheetView: SheetView;
   private readonly input: InputLayer;
   private readonly panels: PanelSystem;
@@ -83,9 +91,18 @@ export class DungeonScreen {
     this.renderer = new BoardRenderer(elements.wrapper);
     this.hudView = new HudView(elements.hud);
     this.consoleView = new ConsoleView(elements.console);
+    this.descriptionView = new BoardDescriptionView(elements.description);
     this.sheetView = new SheetView(elements.sheetPanel);
     const dispatch = (event: () => void): void => this.dispatch(event);
-    this.input = new InputLayer(elements, dispatch, (element) => this.renderer.cellAt(element));
+    this.input = new InputLayer(elements, dispatch, (element) => this.renderer.cellAt(element), {
+      neighbour: ([rows, columns]) => {
+        const player = this.ctx.board.playerCell();
+        return player === null
+          ? undefined
+          : this.ctx.board.rows[player.row + rows]?.[player.column + columns];
+      },
+      blocked: () => this.panels.phase !== "resting",
+    });
     const controls: ScreenControls = {
       // Both measure the page, so it is brought up to date with the model first.
       applyBoardHeight: () => {
@@ -147,6 +164,7 @@ export class DungeonScreen {
 
   private render(): void {
     this.renderer.render(this.ctx.board);
+    this.descriptionView.render(this.ctx.board);
     this.hudView.render(this.ctx.hud);
     this.consoleView.render(this.ctx.console);
     this.sheetView.render(this.ctx.sheet);

@@ -28,6 +28,23 @@ export interface PanelElements {
   readonly sheet: HTMLElement;
 }
 
+/** What a screen reader calls each choice list. */
+const CHOICE_LABELS: Readonly<Record<ChoiceId, string>> = {
+  rationbuy: "How many rations",
+  potionbuy: "How many potions",
+};
+
+/** An option list is a menu of the panels or items it leads to. */
+function makeMenu(list: HTMLElement): void {
+  list.setAttribute("role", "menu");
+}
+
+/** An option line is a control: reached with Tab or the up and down arrows. */
+function makeFocusable(item: HTMLElement): void {
+  item.tabIndex = 0;
+  item.setAttribute("role", "menuitem");
+}
+
 /**
  * Draws the panel system onto the page and turns taps on the panels into its events, each
  * through the screen's dispatcher. The panels are built from the catalogue when the screen
@@ -47,6 +64,8 @@ export class PanelView {
   private readonly drawnLists = new Map<ListId, readonly ListEntry[]>();
   private drawnVersion = -1;
   private drawnPanel: PanelId | null = null;
+  /** Where the focus was when the panels opened; it goes back there when they close. */
+  private focusBefore: Element | null = null;
   private readonly listeners: [EventTarget, string, (event: Event) => void][] = [];
   private readonly doc: Document;
 
@@ -60,7 +79,13 @@ export class PanelView {
     elements.frame.replaceChildren(...built, elements.close, elements.back);
     this.taps.set(elements.close, () => panels.closeModal());
     this.taps.set(elements.back, () => panels.returnTapped());
+    // A dialog over the board: it takes the focus while it shows and keeps Tab inside.
+    elements.frame.setAttribute("role", "dialog");
+    elements.frame.setAttribute("aria-modal", "true");
+    elements.frame.tabIndex = -1;
     this.listen(elements.overlay, "click", (event) => this.overlayClicked(event));
+    this.listen(elements.frame, "keydown", (event) => this.entryKeyPressed(event as KeyboardEvent));
+    this.listen(this.doc, "keydown", (event) => this.panelKeyPressed(event as KeyboardEvent));
     this.listen(elements.stats, "click", () => {
       const val = elements.stats.getAttribute("val") ?? "";
       this.dispatch(() => panels.openerTapped(val));
@@ -102,6 +127,7 @@ export class PanelView {
     // A panel that takes over starts at its top, whatever the last one was scrolled to.
     const first = panels.shown[0] ?? null;
     if (first !== null && first !== this.drawnPanel) overlay.scrollTop = 0;
+    this.moveFocus(first, panels.phase === "open");
     this.drawnPanel = first;
   }
 
@@ -115,6 +141,72 @@ export class PanelView {
     overlay.classList.remove("closing", "holds-taps");
     sheet.hidden = true;
     frame.replaceChildren(sheet, close, back);
+  }
+
+  /**
+   * A panel that takes over gets the focus (the frame, named by its heading, so a screen
+   * reader reads it from the top); closing gives the focus back to where it was.
+   */
+  private moveFocus(first: PanelId | null, open: boolean): void {
+    const { frame } = this.elements;
+    const wasOpen = this.focusBefore !== null;
+    if (open && first !== null && (first !== this.drawnPanel || !wasOpen)) {
+      if (!wasOpen) this.focusBefore = this.doc.activeElement ?? this.doc.body;
+      const heading = this.panelElements.get(first)?.querySelector("h2");
+      if (heading?.id) frame.setAttribute("aria-labelledby", heading.id);
+      else frame.removeAttribute("aria-labelledby");
+      frame.focus({ preventScroll: true });
+    } else if (!open && wasOpen) {
+      const before = this.focusBefore;
+      this.focusBefore = null;
+      if (before instanceof HTMLElement && before.isConnected && !frame.contains(before))
+        before.focus({ preventScroll: true });
+      else if (frame.contains(this.doc.activeElement)) frame.blur();
+    }
+  }
+
+  /** Escape is CLOSE where CLOSE shows; Tab and Shift+Tab go round the panel's controls. */
+  private panelKeyPressed(event: KeyboardEvent): void {
+    if (this.panels.phase !== "open" || event.defaultPrevented) return;
+    const { close, frame } = this.elements;
+    if (event.key === "Escape") {
+      if (close.hidden) return;
+      event.preventDefault();
+      close.click();
+      return;
+    }
+    if (event.key !== "Tab") return;
+    const controls = [
+      ...frame.querySelectorAll<HTMLElement>("button, select, input, [tabindex='0']"),
+    ].filter((control) => control.getClientRects().length > 0 && !control.matches(":disabled"));
+    const first = controls[0];
+    const last = controls[controls.length - 1];
+    const at = this.doc.activeElement;
+    if (first === undefined || last === undefined) {
+      event.preventDefault();
+      frame.focus();
+    } else if (event.shiftKey && (at === first || at === frame || !frame.contains(at))) {
+      event.preventDefault();
+      last.focus();
+    } else if (!event.shiftKey && (at === last || !frame.contains(at))) {
+      event.preventDefault();
+      first.focus();
+    }
+  }
+
+  /** Enter or Space on an option line does what a tap on it does; the arrows go up and down. */
+  private entryKeyPressed(event: KeyboardEvent): void {
+    const target = event.target;
+    if (!(target instanceof HTMLLIElement) || target.getAttribute("role") !== "menuitem") return;
+    if (event.key === "Enter" || event.key === " ") {
+      event.preventDefault();
+      target.click();
+    } else if (event.key === "ArrowDown" || event.key === "ArrowUp") {
+      event.preventDefault();
+      const items = [...(target.parentElement?.children ?? [])] as HTMLElement[];
+      const at = items.indexOf(target) + (event.key === "ArrowDown" ? 1 : -1);
+      items[(at + items.length) % items.length]?.focus();
+    }
   }
 
   private listen(target: EventTarget, type: string, listener: (event: Event) => void): void {
@@ -155,6 +247,7 @@ export class PanelView {
     if (isSheet) return element;
     if (panel.heading !== null) {
       const heading = doc.createElement("h2");
+      heading.id = `${panel.id}-heading`;
       this.appendRich(heading, panel.heading, true);
       element.append(heading);
     }
@@ -188,10 +281,12 @@ export class PanelView {
       case "menu": {
         const list = doc.createElement("ul");
         list.className = "options";
+        makeMenu(list);
         for (const entry of control.entries) {
           const item = doc.createElement("li");
           item.setAttribute("val", entry.val);
           item.textContent = entry.label;
+          makeFocusable(item);
           this.taps.set(item, () => panels.openerTapped(entry.val));
           list.append(item);
         }
@@ -201,6 +296,7 @@ export class PanelView {
         const list = doc.createElement("ul");
         list.id = control.id;
         list.className = "options dynamic-list";
+        makeMenu(list);
         this.listElements.set(control.id, list);
         return list;
       }
@@ -208,6 +304,7 @@ export class PanelView {
         const select = doc.createElement("select");
         select.id = control.id;
         select.className = "choice";
+        select.setAttribute("aria-label", CHOICE_LABELS[control.id]);
         for (const entry of control.entries) {
           const option = doc.createElement("option");
           option.value = entry.val;
@@ -290,6 +387,7 @@ export class PanelView {
       item.className = entry.classes.join(" ");
       for (const [name, value] of Object.entries(entry.attrs)) item.setAttribute(name, value);
       this.appendRich(item, entry.text, false);
+      makeFocusable(item);
       this.taps.set(item, () => this.panels.entryTapped(id, index));
       return item;
     });

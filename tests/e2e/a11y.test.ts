@@ -1,0 +1,166 @@
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import type { Page } from "playwright-core";
+import { describe, expect, inject, it } from "vitest";
+import { hasBrowser, useBrowser } from "./browser";
+import { savedRoom } from "./levelFixture";
+
+const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[] }[];
+}
+
+/**
+ * Every violation axe finds on the page as it shows now, as "rule: element" lines. Under a
+ * paused fake clock axe's own timers must be moved on by hand.
+ */
+async function violations(page: Page, fakeClock = false): Promise<string[]> {
+  // Evaluated by the driver, so the page's content policy does not stand in its way.
+  await page.evaluate(AXE);
+  await page.evaluate(() => {
+    const scope = window as unknown as {
+      axe: { run(): Promise<{ violations: Violation[] }> };
+      axeFound?: Violation[];
+    };
+    scope.axeFound = undefined;
+    void scope.axe.run().then((result) => {
+      scope.axeFound = result.violations;
+    });
+  });
+  const found = () =>
+    page.evaluate(() => (window as unknown as { axeFound?: Violation[] }).axeFound ?? null);
+  let result = await found();
+  for (let k = 0; result === null && k < 200; k++) {
+    if (fakeClock) await page.clock.runFor(50);
+    else await page.waitForTimeout(20);
+    result = await found();
+  }
+  if (result === null) throw new Error("axe did not finish");
+  return result.flatMap((violation) =>
+    violation.nodes.map(
+      (node) => `${violation.id} (${violation.impact}): ${node.target.join(" ")}`,
+    ),
+  );
+}
+
+const ROOM = savedRoom({
+  rows: 7,
+  columns: 7,
+  start: [4, 3],
+  monsters: { 12: {} },
+  chests: [30],
+  sheet: { c_gold: "200" },
+});
+
+async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
+  const page = await browser.open("about:blank", { fakeClock: true });
+  await page.addInitScript((save) => {
+    if (sessionStorage.getItem("seeded") !== null) return;
+    sessionStorage.setItem("seeded", "yes");
+    localStorage.setItem("level", save.level);
+    localStorage.setItem("character", save.character);
+  }, ROOM);
+  await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+  await page.waitForSelector("#gameboard-wrapper td.revealed");
+  await page.clock.runFor(300);
+  return page;
+}
+
+describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => {
+  const browser = useBrowser();
+
+  it("passes axe on the main menu, at rest and with a panel open", async () => {
+    const page = await browser.open("index.html");
+    expect(await violations(page)).toEqual([]);
+    await page.tap("button[val='credits']");
+    await page.waitForSelector("#credits h1, #credits h2");
+    // Read once the panel has faded in: half faded, any text fails its contrast.
+    await page.waitForTimeout(400);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it("passes axe on the dungeon screen and with its panels open", async () => {
+    const page = await openRoom(browser);
+    expect(await violations(page, true)).toEqual([]);
+    await page.tap("#showchar");
+    await page.waitForSelector("#charactersheet:not([hidden])");
+    // Fades run in real time, whatever the page's clock: read once they are done.
+    await page.waitForTimeout(300);
+    expect(await violations(page, true), "charactersheet").toEqual([]);
+    await page.tap("#closemodal");
+    await page.clock.runFor(400);
+    for (const [opener, panel] of [
+      ["#gameboard-wrapper td[num='25']", "stairsup"],
+      ["#backtotownbutton", "town"],
+      ["#town li[val='potionshop']", "potionshop"],
+    ] as const) {
+      await page.tap(opener);
+      await page.clock.runFor(400);
+      await page.waitForSelector(`#${panel}:not([hidden])`);
+      await page.waitForTimeout(300);
+      expect(await violations(page, true), panel).toEqual([]);
+    }
+  });
+
+  it("passes axe on a new game's first panel, with its name field", async () => {
+    const page = await browser.open("dungeon.html");
+    await page.waitForSelector("#gamestart:not([hidden])");
+    await page.waitForTimeout(300);
+    expect(await violations(page)).toEqual([]);
+  });
+
+  it("tells the board in words, names every control and reads panels as dialogs", async () => {
+    const page = await openRoom(browser);
+    const words = await page.evaluate(() => ({
+      board: document.getElementById("gameboard")?.getAttribute("aria-describedby"),
+      surroundings: document.getElementById("surroundings")?.textContent,
+      lines: [...document.querySelectorAll("#board-description li")].map((li) => li.textContent),
+      fogCells: document.querySelectorAll("#gameboard-wrapper td:not(.revealed)").length,
+      console: [
+        document.getElementById("console")?.getAttribute("role"),
+        document.getElementById("console")?.getAttribute("aria-live"),
+      ],
+    }));
+    expect(words.board).toBe("surroundings");
+    expect(words.surroundings).toBe(
+      "You are here: a stone floor. North: a stone floor. North-east: a stone floor. " +
+        "East: stairs leading up, on a stone floor. South-east: a stone floor. " +
+        "South: a stone floor. South-west: a chest, on a stone floor. West: a stone floor. " +
+        "North-west: a stone floor.",
+    );
+    // Nine revealed cells, in board order, each with its row and column; the fog says nothing.
+    expect(words.lines).toHaveLength(9);
+    expect(words.lines[0]).toBe("Row 3, column 2: a stone floor");
+    expect(words.lines[4]).toBe("Row 4, column 3: you, on a stone floor");
+    expect(words.fogCells).toBe(49 - 9);
+    expect(words.console).toEqual(["log", "polite"]);
+
+    // A step tells the new surroundings, the sickly rat now in sight among them.
+    await page.tap("#gameboard-wrapper td[num='18']");
+    await page.clock.runFor(60);
+    expect(await page.textContent("#surroundings")).toContain(
+      "North-east: a sickly rat, on a stone floor.",
+    );
+
+    // The sheet opens as a dialog named by its heading, with the focus, and gives it back.
+    await page.focus("#showchar");
+    await page.keyboard.press("Enter");
+    const dialog = await page.evaluate(() => {
+      const frame = document.getElementById("modal-wrapper") as HTMLElement;
+      const label = document.getElementById(frame.getAttribute("aria-labelledby") ?? "");
+      return {
+        role: frame.getAttribute("role"),
+        modal: frame.getAttribute("aria-modal"),
+        label: label?.closest(".modal")?.id,
+        focus: document.activeElement === frame,
+      };
+    });
+    expect(dialog).toEqual({ role: "dialog", modal: "true", label: "charactersheet", focus: true });
+    await page.keyboard.press("Escape");
+    await page.clock.runFor(400);
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe("showchar");
+  });
+});
