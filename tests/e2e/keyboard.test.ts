@@ -28,6 +28,12 @@ const DRAWS = [...[0, 0], ...[0, 0]];
 async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
   const page = await browser.open("about:blank", { fakeClock: true, random: DRAWS });
   await page.addInitScript((save) => {
+    // The content policy is watched for the whole play-through.
+    const refused: string[] = [];
+    Object.assign(window, { refused });
+    document.addEventListener("securitypolicyviolation", (event) =>
+      refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
+    );
     if (sessionStorage.getItem("seeded") !== null) return;
     sessionStorage.setItem("seeded", "yes");
     localStorage.setItem("level", save.level);
@@ -150,6 +156,9 @@ describe.skipIf(!hasBrowser)("playing with the keyboard alone", () => {
     );
     expect(await page.evaluate(() => localStorage.getItem("character"))).toContain(
       `id="c_potions">`,
+    );
+    expect(await page.evaluate(() => (window as unknown as { refused: string[] }).refused)).toEqual(
+      [],
     );
   });
 

@@ -24,6 +24,10 @@ async function phonePage() {
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    // The style tags below are inline style, which the game's content policy refuses; the
+    // offline worker would answer the routed level files itself.
+    bypassCSP: true,
+    serviceWorkers: "block",
   });
   return context.newPage();
 }

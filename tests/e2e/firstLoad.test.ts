@@ -1,0 +1,83 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, inject, it } from "vitest";
+import { CONTENT_POLICY } from "../../tools/build/offline";
+import { hasBrowser, useBrowser } from "./browser";
+
+describe("the built pages' content policy", () => {
+  it.each(["index.html", "dungeon.html"])("%s carries it right after its charset", (page) => {
+    const html = readFileSync(`dist/${page}`, "utf8");
+    const head = html.slice(html.indexOf("<head>"), html.indexOf("</head>"));
+    const metas = [...head.matchAll(/<meta [^>]*>/g)].map((match) => match[0]);
+    expect(metas[0]).toBe('<meta charset="utf-8" />');
+    expect(metas[1]).toBe(
+      `<meta http-equiv="Content-Security-Policy" content="${CONTENT_POLICY}" />`,
+    );
+    expect(CONTENT_POLICY).not.toMatch(/unsafe|data:|\*/);
+    // Nothing inline for it to refuse.
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>|<style|\sstyle=|\son[a-z]+=/);
+  });
+});
+
+describe.skipIf(!hasBrowser)("the dungeon screen's first load", () => {
+  const browser = useBrowser();
+
+  it("refuses inline script and inline style", async () => {
+    const page = await browser.open("dungeon.html");
+    const outcome = await page.evaluate(async () => {
+      const refused: string[] = [];
+      document.addEventListener("securitypolicyviolation", (event) =>
+        refused.push(event.effectiveDirective),
+      );
+      const script = document.createElement("script");
+      script.textContent = "window.ranInline = true;";
+      document.body.append(script);
+      document.body.setAttribute("style", "background: red");
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      return {
+        ran: "ranInline" in window,
+        background: getComputedStyle(document.body).backgroundColor,
+        refused: refused.sort(),
+      };
+    });
+    expect(outcome).toEqual({
+      ran: false,
+      background: "rgb(23, 20, 28)",
+      refused: ["script-src-elem", "style-src-attr"],
+    });
+  });
+
+  it.each([
+    ["a phone", { width: 390, height: 844 }, 844 - 193],
+    ["a window too short for the rule", { width: 390, height: 420 }, 250],
+  ])(
+    "on %s, lays the bands out where the switching on leaves them",
+    async (_, viewport, height) => {
+      const page = await browser.open("about:blank", { viewport });
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        Object.assign(window, { shifts });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            shifts.push((entry as unknown as { value: number }).value);
+        }).observe({ type: "layout-shift", buffered: true });
+        // The board view's height at the first paint, before the height rule has run.
+        requestAnimationFrame(() => {
+          const board = document.getElementById("gameboard");
+          Object.assign(window, { firstHeight: board?.getBoundingClientRect().height });
+        });
+      });
+      await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+      await page.waitForFunction(() => document.getElementById("gameboard")?.style.height !== "");
+      await page.waitForTimeout(300);
+      const seen = await page.evaluate(() => {
+        const scope = window as unknown as { shifts: number[]; firstHeight: number };
+        return {
+          first: scope.firstHeight,
+          rule: document.getElementById("gameboard")?.style.height,
+          shifts: scope.shifts,
+        };
+      });
+      expect(seen).toEqual({ first: height, rule: `${height}px`, shifts: [] });
+    },
+  );
+});
