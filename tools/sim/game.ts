@@ -1,6 +1,6 @@
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
-import { isNaNum, type Num } from "../../src/core/numbers";
+import { isNaNum, type Num, readNumber } from "../../src/core/numbers";
 import { Sheet } from "../../src/core/sheet";
 import { seededRandom } from "../seededRandom";
 import { type Action, describeAction, isInput, perform } from "./actions";
@@ -43,6 +43,13 @@ export interface LifeRecord {
   purchasesRefused: number;
   /** Times the app was closed and opened again. */
   reopened: number;
+  /** Natural meals that found no food. */
+  starvingMeals: number;
+  /** Visits to the plaza while it waited after a hand-in. */
+  plazaWaits: number;
+  /** Boards saved, and how many while a cell flashed on the screen. */
+  saves: number;
+  savesDuringFlash: number;
 }
 
 /** A state as a failure prints it: the screen, the clock, the panel, the two saved texts. */
@@ -84,6 +91,7 @@ export interface GameOptions {
 }
 
 const START_MS = Date.UTC(2025, 0, 1);
+const PLAZA_MS = 2 * 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** The seed of game `game` of a run: each game is played and replayed on its own. */
@@ -136,6 +144,8 @@ function tally(
   const opened = after.shown !== before.shown ? after.shown : null;
   if (opened === "nodungeon") life.descentsRefused++;
   if (opened === "innnorest") life.restsRefused++;
+  if (opened === "commons" && after.now - whole(readNumber(after.questvisit)) <= PLAZA_MS)
+    life.plazaWaits++;
   if (opened !== null && REFUSED_PURCHASES.has(opened)) life.purchasesRefused++;
   if (action.kind === "control" && opened !== null && BOUGHT_PANELS.has(opened)) {
     if (action.id === "buypotions") life.potions += Number(before.potionCount);
@@ -181,6 +191,10 @@ export async function playGame(seed: number, game: number, options: GameOptions)
     restsRefused: 0,
     purchasesRefused: 0,
     reopened: 0,
+    starvingMeals: 0,
+    plazaWaits: 0,
+    saves: 0,
+    savesDuringFlash: 0,
   };
   let cause: LifeEnd | null = null;
   host.onPanelOpening = (ctx, panel) => {
@@ -215,7 +229,12 @@ export async function playGame(seed: number, game: number, options: GameOptions)
       // The state the last check saw is still the state now unless a timer has run since.
       if (before === null || clock.fired !== firedAtCheck) before = watch.snapshot();
       const dying = host.screen.panels.isVisible("playerdeath");
+      const { messages } = host.screen.ctx.console;
+      const heard = messages.length;
       perform(host, action);
+      for (let at = heard; at < messages.length; at++) {
+        if (messages[at]?.text.startsWith("You are starving")) life.starvingMeals++;
+      }
       await host.settle();
       if (isInput(action)) life.inputs++;
       if (action.kind === "cell") life.cellTaps++;
@@ -239,11 +258,16 @@ export async function playGame(seed: number, game: number, options: GameOptions)
       }
       if (life.inputs >= options.tapCap || actions >= 3 * options.tapCap) break;
       before = after;
-      // The player looks before the next tap; the timers that fall due meanwhile run, and
-      // what they did is checked with the next action.
-      clock.advance(player.thinkTime());
+      // The player looks before the next tap; the timers that fall due meanwhile run. Their
+      // saves are checked at once, the rest of what they did with the next action.
+      const think: Action = { kind: "wait", ms: player.thinkTime() };
+      label = `${describeAction(think, host)} after tap ${life.inputs}`;
+      perform(host, think);
       await host.settle();
+      watch.checkSaves(before);
     }
+    life.saves = watch.saves;
+    life.savesDuringFlash = watch.savesDuringFlash;
   } catch (error) {
     if (error instanceof GameFailure) throw error;
     if (error instanceof InvariantBroken) {

@@ -57,14 +57,18 @@ export class InvariantBroken extends Error {
   }
 }
 
-/** True when a saved board's markup gives some cell the class word `hit`. */
-export function carriesHit(level: string): boolean {
+/**
+ * The number of the first cell whose saved markup carries the class word `hit`, "?" when
+ * that cell has no number, or null when no cell does.
+ */
+export function cellWithHit(level: string): string | null {
   // No other word a board carries has these three letters, so most saves end here.
-  if (!level.includes("hit")) return false;
-  for (const match of level.matchAll(/class="([^"]*)"/g)) {
-    if ((match[1] ?? "").split(" ").includes("hit")) return true;
+  if (!level.includes("hit")) return null;
+  for (const match of level.matchAll(/<td class="([^"]*)"([^>]*)>/g)) {
+    if ((match[1] ?? "").split(" ").includes("hit"))
+      return /num="([^"]*)"/.exec(match[2] ?? "")?.[1] ?? "?";
   }
-  return false;
+  return null;
 }
 
 function count(text: string, part: string): number {
@@ -171,11 +175,20 @@ const OUTCOMES = new Map<PanelId, "bought" | "refused">([
  */
 export class Watch {
   private baseline: LevelBaseline | null = null;
+  /** What the first save that wrote a flash said, until a check reports it. */
   private storedHit: string | null = null;
+  /** Boards saved, and how many of them while a cell on the screen flashed. */
+  saves = 0;
+  savesDuringFlash = 0;
 
   constructor(private readonly host: SimHost) {
     host.store.onWrite = (key, value) => {
-      if (key === "level" && this.storedHit === null && carriesHit(value)) this.storedHit = value;
+      if (key !== "level" || value === "null") return;
+      this.saves++;
+      if (host.screen.ctx.board.cells.some((cell) => cell.hasTag("hit"))) this.savesDuringFlash++;
+      const cell = this.storedHit === null ? cellWithHit(value) : null;
+      if (cell !== null)
+        this.storedHit = `a save at clock ${host.clock.now()} wrote cell ${cell} with hit`;
     };
   }
 
@@ -219,10 +232,7 @@ export class Watch {
     this.checkMarker(fail);
     this.checkHud(fail);
     this.checkRoundTrip(after, fail);
-    if (this.storedHit !== null) {
-      this.storedHit = null;
-      fail("no stored board carries hit", "a save wrote a cell with the class word hit");
-    }
+    this.checkStore(fail);
     const reopened = this.checkRestart(action, before, after, fail);
     if (reopened) {
       // The store may hold a moment a little older than the screen had: gold, stamps and
@@ -235,6 +245,23 @@ export class Watch {
       this.checkName(action, before, after, fail);
     }
     return after;
+  }
+
+  /**
+   * Only the saves since `before`, for the time that passes between taps: cheap enough to
+   * run after every pause, so a flash saved by a timer is caught at the pause it fell in.
+   */
+  checkSaves(before: Snapshot): void {
+    this.checkStore((invariant, detail) => {
+      throw new InvariantBroken(invariant, detail, before, this.snapshot());
+    });
+  }
+
+  private checkStore(fail: Fail): void {
+    const saved = this.storedHit;
+    if (saved === null) return;
+    this.storedHit = null;
+    fail("no stored board carries hit", saved);
   }
 
   /** The marker is on a cell of the board; that the text holds one alone, the restore tells. */

@@ -135,9 +135,20 @@ function walk(board: Board, goal: Goal, overStairs: boolean): Cell | null {
 const exploring: Goal = (cell, board) => {
   if (!cell.hasTag("revealed")) return null;
   if (cell.hasTag("chest") || cell.hasTag("monster")) return "act";
+  return unseenBeside(cell, board);
+};
+
+/** The same, keeping clear of the living: for a wounded player without a potion. */
+const warily: Goal = (cell, board) => {
+  if (!cell.hasTag("revealed") || isLiving(cell)) return null;
+  if (cell.hasTag("chest") || cell.hasTag("monster")) return "act";
+  return unseenBeside(cell, board);
+};
+
+function unseenBeside(cell: Cell, board: Board): "stand" | null {
   if (!isWalkable(cell)) return null;
   return around(board, cell).some((other) => !other.hasTag("revealed")) ? "stand" : null;
-};
+}
 
 /** Kept for one life: how this player plays, and what it is about. */
 interface Temper {
@@ -146,6 +157,8 @@ interface Temper {
   /** Heals at or below this share of the maximum hit points. */
   readonly healAt: number;
   readonly potionsWanted: number;
+  /** Eats a ration at every scratch and never buys any: the one who starves. */
+  readonly snacker: boolean;
   /** Chance of an odd tap: a far cell, STATS, a control at full health, a purchase too dear. */
   readonly oddity: number;
 }
@@ -178,6 +191,7 @@ export class Player {
       thorough: random() < 0.5,
       healAt: 0.3 + 0.25 * random(),
       potionsWanted: 1 + Math.floor(random() * 4),
+      snacker: random() < 0.2,
       oddity: 0.01 + 0.02 * random(),
     };
     this.typedName = TYPED_NAMES[Math.floor(random() * TYPED_NAMES.length)] ?? null;
@@ -308,7 +322,7 @@ export class Player {
     const potionPrice = 25 * me.level;
     const wanted: [Errand, boolean][] = [
       ["inn", me.hp < me.max && me.gold >= 10],
-      ["tavern", me.food < 20 && me.gold >= 4],
+      ["tavern", me.food < 20 && me.gold >= 4 && !this.temper.snacker],
       ["potionshop", me.potions < this.temper.potionsWanted && me.gold >= potionPrice],
       ["weapons", bestAffordable(me.weapon, me.gold - potionPrice) !== null || this.odd()],
       ["armor", bestAffordable(me.armor, me.gold - potionPrice) !== null || this.odd()],
@@ -383,6 +397,9 @@ export class Player {
 
     const neighbours = around(board, player);
     const living = neighbours.filter(isLiving);
+    if (this.temper.snacker && me.hp < me.max && me.food > 0 && living.length === 0) {
+      return { kind: "hud", control: "food" };
+    }
     if (me.hp <= me.max * this.temper.healAt) {
       if (me.potions > 0) return { kind: "hud", control: "potions" };
       // A ration heals one point: worth it only with food to spare and nothing at the throat.
@@ -408,7 +425,9 @@ export class Player {
 
     this.wantsTown = this.wantsTown || this.townIsWorthIt(host, me);
     const down = board.cells.find((cell) => cell.hasTag("revealed") && isStairsDown(cell));
-    const more = firstStep(board, exploring);
+    // Wounded with nothing to drink, it picks no new fight while anything else is left.
+    const wary = me.potions === 0 && me.hp * 2 <= me.max;
+    const more = (wary ? firstStep(board, warily) : null) ?? firstStep(board, exploring);
     this.wantsDown = down !== undefined && (!this.temper.thorough || more === null);
 
     if (this.wantsTown) {
@@ -437,7 +456,7 @@ export class Player {
     if (hurt && (me.gold >= potionPrice || (me.gold >= 10 && innReady))) return true;
     if (this.tapsSinceTown < TOWN_PAUSE_TAPS) return false;
     if (me.questFound) return true;
-    if (me.food < 8 && me.gold >= 8) return true;
+    if (me.food < 8 && me.gold >= 8 && !this.temper.snacker) return true;
     if (me.potions === 0 && me.gold >= 2 * potionPrice) return true;
     const spare = me.gold - potionPrice;
     return bestAffordable(me.weapon, spare) !== null || bestAffordable(me.armor, spare) !== null;

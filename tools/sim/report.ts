@@ -74,7 +74,11 @@ export function formatReport(seed: number, lives: readonly LifeRecord[]): string
     spread("descents refused (nodungeon)", (life) => life.descentsRefused),
     spread("rests refused (innnorest)", (life) => life.restsRefused),
     spread("purchases refused", (life) => life.purchasesRefused),
+    spread("plaza visits while it waited", (life) => life.plazaWaits),
+    spread("natural meals with no food", (life) => life.starvingMeals),
     spread("app closed and reopened", (life) => life.reopened),
+    spread("boards saved", (life) => life.saves),
+    spread("boards saved during a hit flash", (life) => life.savesDuringFlash),
   ]);
 
   const endings: [string, (life: LifeRecord) => boolean][] = [
@@ -94,11 +98,13 @@ export function formatReport(seed: number, lives: readonly LifeRecord[]): string
   const endRows = [["what ended the game", "games", "share", "median taps", "median level"]];
   for (const [name, matches] of endings) {
     const ended = lives.filter(matches);
-    if (ended.length === 0) continue;
+    // Every way to die keeps its row, at 0 too; the rest show when they happened.
+    const always = name === "starvation" || MONSTER_TYPES.some((type) => name.endsWith(` ${type}`));
+    if (ended.length === 0 && !always) continue;
     endRows.push([
       name,
       number(ended.length),
-      `${((100 * ended.length) / lives.length).toFixed(1)}%`,
+      `${((100 * ended.length) / Math.max(1, lives.length)).toFixed(1)}%`,
       number(median(ended.map((life) => life.inputs).sort((a, b) => a - b))),
       number(median(ended.map((life) => life.level).sort((a, b) => a - b))),
     ]);

@@ -59,7 +59,10 @@ export function formatFailure(failure: FailureReport): string {
     `replay: npm run sim -- --seed ${failure.seed} --game ${failure.game}`,
   ];
   if (before !== null && after !== null) {
-    lines.push("cells changed by the tap:", ...changedCells(before.board, after.board));
+    lines.push(
+      "cells that differ between the two states:",
+      ...changedCells(before.board, after.board),
+    );
   }
   lines.push("", ...state("before", before), "", ...state("after", after));
   return `${lines.join("\n")}\n`;
