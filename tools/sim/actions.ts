@@ -127,8 +127,9 @@ export function perform(host: SimHost, action: Action): void {
     });
     return;
   }
-  // Everything else is on the panels: without the overlay there is nothing to tap.
-  if (panels.phase === "resting") return;
+  // Everything else is on the panels: without the overlay (or while it fades out letting
+  // taps through) there is nothing to tap.
+  if (!overlayUp) return;
   const showing = (id: PanelId | undefined): boolean => id !== undefined && panels.isVisible(id);
   screen.dispatch(() => {
     switch (action.kind) {
