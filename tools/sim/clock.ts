@@ -50,9 +50,4 @@ export class SimClock implements Clock {
     }
     this.time = end;
   }
-
-  /** How many timers are waiting. */
-  get pending(): number {
-    return this.timers.length;
-  }
 }

@@ -95,7 +95,7 @@ const PLAZA_MS = 2 * 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** The seed of game `game` of a run: each game is played and replayed on its own. */
-export function gameSeed(seed: number, game: number): number {
+function gameSeed(seed: number, game: number): number {
   let h = (Math.imul(seed >>> 0, 0x9e3779b1) ^ Math.imul(game + 1, 0x85ebca77)) >>> 0;
   h = Math.imul(h ^ (h >>> 16), 0x7feb352d) >>> 0;
   h = Math.imul(h ^ (h >>> 15), 0x846ca68b) >>> 0;

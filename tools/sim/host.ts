@@ -127,10 +127,6 @@ export class SimScreen {
     this.timers.dispose();
   }
 
-  get live(): boolean {
-    return !this.disposed;
-  }
-
   private opening(ctx: GameContext, panel: PanelId, argument?: PanelArgument): void {
     this.host.onPanelOpening?.(ctx, panel);
     this.panels.showModal(panel, argument);
@@ -197,10 +193,5 @@ export class SimHost {
       this.readsSettled = this.readsStarted;
       await new Promise((done) => setImmediate(done));
     }
-  }
-
-  /** True while a started read may not have landed yet. */
-  get readsPending(): boolean {
-    return this.readsSettled !== this.readsStarted;
   }
 }

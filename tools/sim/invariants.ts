@@ -61,7 +61,7 @@ export class InvariantBroken extends Error {
  * The number of the first cell whose saved markup carries the class word `hit`, "?" when
  * that cell has no number, or null when no cell does.
  */
-export function cellWithHit(level: string): string | null {
+function cellWithHit(level: string): string | null {
   // No other word a board carries has these three letters, so most saves end here.
   if (!level.includes("hit")) return null;
   for (const match of level.matchAll(/<td class="([^"]*)"([^>]*)>/g)) {
@@ -90,7 +90,7 @@ const probePorts: Ports = {
  * own, as the next start of the screen would; answers the models written out again, or
  * null when the restore found no save.
  */
-export function roundTrip(board: string, sheet: string): { board: string; sheet: string } | null {
+function roundTrip(board: string, sheet: string): { board: string; sheet: string } | null {
   const texts = new Map([
     ["level", board],
     ["character", sheet],
