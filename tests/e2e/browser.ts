@@ -60,7 +60,9 @@ export function useBrowser(): { open: (path: string, options?: GameOptions) => P
       contexts.push(context);
       const page = await context.newPage();
       if (options.fakeClock) {
-        await page.clock.install({ time: CLOCK_START });
+        // Installed a second early, so a busy machine's delay before the pause never takes
+        // it past the start: pausing in the past is an error.
+        await page.clock.install({ time: CLOCK_START - 1000 });
         await page.clock.pauseAt(CLOCK_START);
       }
       for (const [pattern, body] of Object.entries(options.routes ?? {})) {

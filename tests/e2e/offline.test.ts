@@ -59,14 +59,43 @@ function precacheList(): string[] {
   return JSON.parse(list) as string[];
 }
 
-/** Waits until the worker controls nothing yet but has kept every file of the build. */
+/**
+ * Waits until an asynchronous check in the page holds: waitForFunction would take the
+ * promise such a check returns for a yes.
+ */
+async function until(
+  page: Page,
+  check: (arg: number | null) => Promise<boolean>,
+  arg: number | null,
+  what: string,
+): Promise<void> {
+  const deadline = Date.now() + 20_000;
+  while (!(await page.evaluate(check, arg))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** Waits until the worker has kept every file of the build and is in charge. */
 async function waitForKeptFiles(page: Page, expected: number): Promise<string[]> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await page.waitForFunction(async (count) => {
-    const names = await caches.keys();
-    const kept = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
-    return kept.some((requests) => requests.length === count);
-  }, expected);
+  await until(
+    page,
+    async (count) => {
+      const names = await caches.keys();
+      const kept = await Promise.all(names.map(async (name) => (await caches.open(name)).keys()));
+      return kept.some((requests) => requests.length === count);
+    },
+    expected,
+    "every file kept",
+  );
+  // Pages opened from now on are the worker's: it has finished taking charge.
+  await until(
+    page,
+    async () => (await navigator.serviceWorker.getRegistration())?.active?.state === "activated",
+    null,
+    "the worker in charge",
+  );
   return page.evaluate(() => caches.keys());
 }
 
@@ -212,7 +241,9 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
     expect(step.now).toBe(step.to);
     expect(step.to).not.toBe(step.from);
 
-    // A new game needs a level file and its pictures: all kept.
+    // A new game needs a level file and its pictures: all kept. The step's own save, 50 ms
+    // after it, is let through first, or it would write the game back.
+    await page.waitForTimeout(150);
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await page.waitForSelector("#gamestart:not([hidden])");
@@ -240,6 +271,7 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
     await game.goto(`${base}dungeon.html`);
     await game.waitForSelector("#gamestart:not([hidden])");
     await passNewGamePanels(game);
+    expect(await game.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
     network.workerVersion = "next-version";
     const waiting = () =>
@@ -248,10 +280,12 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
         return registration?.waiting?.state ?? null;
       });
     await game.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await game.waitForFunction(async () => {
-      const registration = await navigator.serviceWorker.getRegistration();
-      return registration?.waiting !== null && registration?.waiting !== undefined;
-    });
+    await until(
+      game,
+      async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === "installed",
+      null,
+      "the new version waiting",
+    );
     // The menu asks the waiting version to take over; the game still open keeps it waiting.
     await menu.reload();
     await menu.waitForTimeout(300);
@@ -264,12 +298,19 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
       localStorage.getItem("character"),
     ]);
 
+    // With the game closed, the next start of the menu brings the new version in. The
+    // browser may take a moment to forget the closed page, so the menu is started again
+    // until it does, as a player would open it again later.
     await game.close();
-    await menu.reload();
-    await menu.waitForFunction(async () => {
+    const inCharge = async () => {
       const names = await caches.keys();
       return names.length === 1 && names[0] === "marrowgate-next-version";
-    });
+    };
+    for (let start = 0; start < 20 && !(await menu.evaluate(inCharge)); start++) {
+      await menu.reload();
+      await menu.waitForTimeout(250);
+    }
+    expect(await menu.evaluate(inCharge)).toBe(true);
     const after = await menu.evaluate(() => [
       localStorage.getItem("level"),
       localStorage.getItem("character"),

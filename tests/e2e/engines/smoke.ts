@@ -94,7 +94,9 @@ export const present = (path: string): boolean => path !== "" && existsSync(path
 
 async function waitUntil(driver: EngineDriver, expression: string, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while (!(await driver.value<boolean>(`!!(${expression})`))) {
+  // An element not there yet is as good as a no: the page may still be starting.
+  const check = `(() => { try { return !!(${expression}); } catch { return false; } })()`;
+  while (!(await driver.value<boolean>(check))) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
