@@ -56,6 +56,7 @@ export function dungeonElements(doc: Document): DungeonElements {
       back: byId("return"),
       stats: byId("showchar"),
       sheet: byId("charactersheet"),
+      home: byId("gameboard"),
     },
   };
 }

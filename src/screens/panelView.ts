@@ -26,6 +26,8 @@ export interface PanelElements {
   readonly stats: HTMLElement;
   /** The character sheet panel, whose content the sheet view draws. */
   readonly sheet: HTMLElement;
+  /** Where the focus goes when the panels close and no control had it before they opened. */
+  readonly home: HTMLElement;
 }
 
 /** What a screen reader calls each choice list. */
@@ -159,9 +161,14 @@ export class PanelView {
     } else if (!open && wasOpen) {
       const before = this.focusBefore;
       this.focusBefore = null;
-      if (before instanceof HTMLElement && before.isConnected && !frame.contains(before))
-        before.focus({ preventScroll: true });
-      else if (frame.contains(this.doc.activeElement)) frame.blur();
+      const back =
+        before instanceof HTMLElement &&
+        before !== this.doc.body &&
+        before.isConnected &&
+        !frame.contains(before)
+          ? before
+          : this.elements.home;
+      back.focus({ preventScroll: true });
     }
   }
 

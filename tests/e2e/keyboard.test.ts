@@ -179,5 +179,7 @@ describe.skipIf(!hasBrowser)("playing with the keyboard alone", () => {
     await press(page, "Escape", 400);
     expect(await shown(page)).toEqual([]);
     expect(await page.textContent("#charactersheet #name")).toBe("hjkl yubn");
+    // Nothing had the focus before the first panel: it comes to rest on the board view.
+    expect(await focused(page)).toBe("gameboard");
   });
 });
