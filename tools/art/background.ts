@@ -1,12 +1,13 @@
 /**
  * The screen background: a cold, dark cave gloom. A vertical gradient with a
- * vignette, soft low-frequency mottling like damp rock, and faint grain.
+ * vignette, soft low-frequency mottling like damp rock, and faint grain. Drawn at 720 ×
+ * 1280: it is stretched to cover the screen, and holds no detail a larger size would add.
  */
 import jpeg from "jpeg-js";
 import { rng } from "./svg";
 
-export const BG_WIDTH = 1080;
-export const BG_HEIGHT = 1920;
+export const BG_WIDTH = 720;
+export const BG_HEIGHT = 1280;
 
 /** Smooth value noise on a lattice with the given cell size. */
 function valueNoise(width: number, height: number, cell: number, seed: number): Float32Array {
@@ -71,5 +72,6 @@ export function backgroundJpeg(width = BG_WIDTH, height = BG_HEIGHT): Buffer {
       data[i * 4 + 3] = 255;
     }
   }
-  return jpeg.encode({ data, width, height }, 88).data;
+  // A dark, soft picture: this quality keeps it clean at a third of the bytes.
+  return jpeg.encode({ data, width, height }, 80).data;
 }
