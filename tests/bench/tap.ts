@@ -73,7 +73,11 @@ try {
     const page = await context.newPage();
     await page.goto(`${server.url}dungeon.html`);
     await page.waitForSelector("#gameboard-wrapper td.revealed");
-    await page.waitForTimeout(500);
+    // The first touch starts the sounds loading and the offline copy fills in after the
+    // first screen: both are done before anything is timed.
+    await page.tap("#console");
+    await page.waitForLoadState("networkidle");
+    await page.waitForTimeout(1500);
     const session = await context.newCDPSession(page);
     await session.send("Performance.enable");
     await session.send("Emulation.setCPUThrottlingRate", { rate });
