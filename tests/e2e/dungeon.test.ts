@@ -186,6 +186,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
           image: style.backgroundImage,
           outline: `${style.outlineStyle} ${style.outlineColor}`,
           frame: getComputedStyle(td, "::after").backgroundImage,
+          frameShown: getComputedStyle(td, "::after").visibility === "visible",
           x: box.left,
           y: box.top,
           w: box.width,
@@ -226,7 +227,9 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     // The dotted frame is drawn by gradients, since Gecko joins dotted outlines into a line.
     expect(cells.stone.outline.split(" ")[0]).toBe("none");
     expect(cells.stone.frame).toMatch(/^linear-gradient\(90deg, rgb\(0, 0, 0\) 50%/);
-    expect([cells.fogFloor.frame, cells.next.frame]).toEqual(["none", "none"]);
+    expect(cells.stone.frameShown).toBe(true);
+    // Fog and a cell being hit keep the frame hidden.
+    expect([cells.fogFloor.frameShown, cells.next.frameShown]).toEqual([false, false]);
     expect(cells.flipped.transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
     expect(cells.next.outline).toBe("solid rgb(255, 0, 0)");
     expect(cells.next.shadow).toContain("rgb(255, 0, 0)");
