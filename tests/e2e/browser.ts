@@ -17,6 +17,8 @@ export interface GameOptions {
   readonly routes?: Readonly<Record<string, string>>;
   /** Style added once the page has loaded, before any timer runs under a fake clock. */
   readonly style?: string;
+  /** A save put in the store before the game's first page loads; a reload keeps what it wrote since. */
+  readonly save?: { readonly level: string; readonly character: string };
 }
 
 /** The moment a fake clock starts at. */
@@ -67,6 +69,14 @@ export function useBrowser(): { open: (path: string, options?: GameOptions) => P
       }
       for (const [pattern, body] of Object.entries(options.routes ?? {})) {
         await page.route(pattern, (route) => route.fulfill({ body, contentType: "text/plain" }));
+      }
+      if (options.save) {
+        await page.addInitScript((save) => {
+          if (location.protocol === "about:" || sessionStorage.getItem("seeded") !== null) return;
+          sessionStorage.setItem("seeded", "yes");
+          localStorage.setItem("level", save.level);
+          localStorage.setItem("character", save.character);
+        }, options.save);
       }
       if (options.random) {
         await page.addInitScript((values: readonly number[]) => {

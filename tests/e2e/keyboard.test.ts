@@ -26,19 +26,15 @@ const ROOM = savedRoom({
 const DRAWS = [...[0, 0], ...[0, 0]];
 
 async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
-  const page = await browser.open("about:blank", { fakeClock: true, random: DRAWS });
-  await page.addInitScript((save) => {
+  const page = await browser.open("about:blank", { fakeClock: true, random: DRAWS, save: ROOM });
+  await page.addInitScript(() => {
     // The content policy is watched for the whole play-through.
     const refused: string[] = [];
     Object.assign(window, { refused });
     document.addEventListener("securitypolicyviolation", (event) =>
       refused.push(`${event.effectiveDirective} ${event.blockedURI}`),
     );
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "yes");
-    localStorage.setItem("level", save.level);
-    localStorage.setItem("character", save.character);
-  }, ROOM);
+  });
   await page.goto(new URL("dungeon.html", inject("baseURL")).href);
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);

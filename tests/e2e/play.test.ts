@@ -33,13 +33,8 @@ const DRAWS = [
 
 /** Opens the dungeon on the saved room, a phone media player recording every sound. */
 async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
-  const page = await browser.open("about:blank", { fakeClock: true, random: DRAWS });
-  await page.addInitScript((save) => {
-    if (sessionStorage.getItem("seeded") === null) {
-      sessionStorage.setItem("seeded", "yes");
-      localStorage.setItem("level", save.level);
-      localStorage.setItem("character", save.character);
-    }
+  const page = await browser.open("about:blank", { fakeClock: true, random: DRAWS, save: ROOM });
+  await page.addInitScript(() => {
     const played: string[] = [];
     Object.assign(window, {
       played,
@@ -51,7 +46,7 @@ async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
         release() {}
       },
     });
-  }, ROOM);
+  });
   await page.goto(new URL("dungeon.html", inject("baseURL")).href);
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
 
@@ -31,14 +31,7 @@ const DRAWS = [
 ];
 
 async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
-  const page = await browser.open("about:blank", { fakeClock: true, random: DRAWS });
-  await page.addInitScript((save) => {
-    if (sessionStorage.getItem("seeded") !== null) return;
-    sessionStorage.setItem("seeded", "yes");
-    localStorage.setItem("level", save.level);
-    localStorage.setItem("character", save.character);
-  }, ROOM);
-  await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+  const page = await browser.open("dungeon.html", { fakeClock: true, random: DRAWS, save: ROOM });
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);
   page.setDefaultTimeout(5000);
