@@ -19,15 +19,24 @@ function drawnAlone(name: string): PNG {
   return PNG.sync.read(renderPng(p.svg()));
 }
 
-/** Mean difference per colour channel (0–255) between slice `k` of the sheet and a tile. */
+/**
+ * Mean difference per channel (0–255) between slice `k` of the sheet and a tile, colours
+ * weighted by their opacity: what a pixel hides where it is clear does not count.
+ */
 function sliceDifference(sheet: PNG, k: number, tile: PNG): number {
   let sum = 0;
   for (let y = 0; y < TILE_SIZE; y++) {
     for (let x = 0; x < TILE_SIZE; x++) {
       const s = (y * sheet.width + k * TILE_SIZE + x) * 4;
       const t = (y * TILE_SIZE + x) * 4;
-      for (let c = 0; c < 4; c++)
-        sum += Math.abs((sheet.data[s + c] ?? 0) - (tile.data[t + c] ?? 0));
+      const sheetAlpha = sheet.data[s + 3] ?? 0;
+      const tileAlpha = tile.data[t + 3] ?? 0;
+      for (let c = 0; c < 3; c++) {
+        const seen = ((sheet.data[s + c] ?? 0) * sheetAlpha) / 255;
+        const drawn = ((tile.data[t + c] ?? 0) * tileAlpha) / 255;
+        sum += Math.abs(seen - drawn);
+      }
+      sum += Math.abs(sheetAlpha - tileAlpha);
     }
   }
   return sum / (TILE_SIZE * TILE_SIZE * 4);
@@ -52,15 +61,13 @@ describe("the pictures in public/assets", () => {
   it("put each tile's drawing in the slice the game shows for that name", () => {
     const sheet = PNG.sync.read(committed("sprites.png"));
     const alone = TILE_NAMES.map(drawnAlone);
-    // Drawn alone, a tile differs from its slice only where the sheet clips its glow; the
-    // nearest other tile (open water against an inner corner) is some 2.7 apart.
-    const mismatched = TILE_NAMES.filter(
-      (_, k) => sliceDifference(sheet, k, alone[k] as PNG) > 0.5,
-    );
-    expect(mismatched).toEqual([]);
-    const swapped = TILE_NAMES.filter(
-      (_, k) => sliceDifference(sheet, k, alone[(k + 1) % alone.length] as PNG) <= 0.5,
-    );
-    expect(swapped).toEqual([]);
+    // The sheet is stored in 256 colours and clips each tile's glow, so no slice is its
+    // drawing to the pixel; but every slice is nearer its own drawing than any other's
+    // (some 2 against the 2.8 of open water beside an inner corner).
+    const nearest = TILE_NAMES.map((_, k) => {
+      const distances = alone.map((tile) => sliceDifference(sheet, k, tile));
+      return TILE_NAMES[distances.indexOf(Math.min(...distances))];
+    });
+    expect(nearest).toEqual([...TILE_NAMES]);
   });
 });

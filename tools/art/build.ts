@@ -6,6 +6,7 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import UPNG from "upng-js";
 import { APP_ICONS, appIconSvg } from "./appIcons";
 import { writeAttribution } from "./attribution";
 import { backgroundJpeg } from "./background";
@@ -45,9 +46,20 @@ export function sheetSvg(): string {
   return doc(TILES.length * TILE_SIZE, TILE_SIZE, defs.join(""), body.join(""));
 }
 
+/**
+ * The tile sheet in 256 colours: it is the heaviest picture of the first screen, and its
+ * flat-shaded tiles lose nothing a player can see (a quarter of the bytes).
+ */
+function paletted(png: Buffer): Buffer {
+  const image = UPNG.decode(new Uint8Array(png).buffer);
+  const [rgba] = UPNG.toRGBA8(image);
+  if (rgba === undefined) throw new Error("the tile sheet has no frame");
+  return Buffer.from(UPNG.encode([rgba], image.width, image.height, 256));
+}
+
 /** Every file of public/assets/, named and in the order written; nothing is written here. */
 export function buildAssets(): [file: string, data: Buffer][] {
-  const files: [string, Buffer][] = [["sprites.png", renderPng(sheetSvg())]];
+  const files: [string, Buffer][] = [["sprites.png", paletted(renderPng(sheetSvg()))]];
   for (const picture of PICTURES) {
     const p = new Pic(picture.file.replace(/\.png$/, ""), picture.size, picture.size);
     picture.draw(p);

@@ -85,8 +85,8 @@ function artSection(): string[] {
   return [
     "<h3>Art</h3>",
     "<p>Every picture in the game is drawn in code for Marrowgate by the Marrowgate team, " +
-      `from our own sources, and rendered when the art is built with ${tool("@resvg/resvg-js")} ` +
-      `and ${tool("jpeg-js")}, neither of which ships with the game.</p>`,
+      `from our own sources, and rendered when the art is built with ${tool("@resvg/resvg-js")}, ` +
+      `${tool("upng-js")} and ${tool("jpeg-js")}, none of which ships with the game.</p>`,
     `<p>Many of them are built on glyphs from <strong>${asText(set.name)}</strong> ` +
       `(https://game-icons.net), by the game-icons.net contributors, published by ` +
       `${asText(set.author.name)} (${asText(set.author.url)}) and taken from the package ` +
