@@ -9,7 +9,8 @@ import { Sheet } from "../core/sheet";
 import { playSound } from "../core/sound";
 import type { PanelId } from "../core/vocabulary";
 import { questTarget } from "../screens/quests";
-import { slGame, wipeSave } from "./save";
+import { slGame } from "./save";
+import { wipeSave } from "./saveKeys";
 
 /** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
 export interface ContextHooks {

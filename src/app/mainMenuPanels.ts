@@ -1,7 +1,7 @@
 import type { Clock } from "../core/clock";
 import type { ContentReader, KeyValueStore } from "../core/ports";
 import { buildRichText, parseRichText } from "./mainMenuCredits";
-import { wipeSave } from "./save";
+import { wipeSave } from "./saveKeys";
 
 /** The main menu's panels, in the order the frame holds them. */
 export const MENU_PANEL_IDS = ["credits", "intro", "delete", "confirmdelete"] as const;

@@ -4,13 +4,7 @@ import { readNumber } from "../core/numbers";
 import type { KeyValueStore } from "../core/ports";
 import { Sheet } from "../core/sheet";
 import { updateStat } from "../play/vitals";
-
-/** The two keys of the save snapshot. */
-const LEVEL_KEY = "level";
-const CHARACTER_KEY = "character";
-
-/** What both keys hold once a death or the main menu has wiped the save. */
-export const WIPED = "null";
+import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "./saveKeys";
 
 const NO_SAVE_WORDS: ReadonlySet<string> = new Set(["null", "false", "NaN", "none"]);
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
@@ -134,18 +128,4 @@ export function slGame(store: KeyValueStore, ctx: GameContext, request: string):
     return true;
   }
   return restoreGame(store, ctx);
-}
-
-/**
- * Wipes the snapshot: both keys hold "null", so the next start begins a new game. Either
- * write alone already leaves no usable save, so a refused one does not stop the other.
- */
-export function wipeSave(store: KeyValueStore): void {
-  for (const key of [LEVEL_KEY, CHARACTER_KEY]) {
-    try {
-      store.setItem(key, WIPED);
-    } catch {
-      // The other key's wipe still makes the snapshot unusable.
-    }
-  }
 }

@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isUnusableSave, restoreGame, slGame, WIPED } from "../../src/app/save";
+import { isUnusableSave, restoreGame, slGame } from "../../src/app/save";
+import { WIPED } from "../../src/app/saveKeys";
 import type { Cell } from "../../src/core/board";
 import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";

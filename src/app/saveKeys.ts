@@ -1,0 +1,28 @@
+import type { KeyValueStore } from "../core/ports";
+
+/**
+ * The two keys of the save snapshot and its wiped state, apart from the readers and
+ * writers, so the main menu can wipe the save without loading them.
+ */
+
+/** The key of the board's text. */
+export const LEVEL_KEY = "level";
+/** The key of the sheet's text. */
+export const CHARACTER_KEY = "character";
+
+/** What both keys hold once a death or the main menu has wiped the save. */
+export const WIPED = "null";
+
+/**
+ * Wipes the snapshot: both keys hold "null", so the next start begins a new game. Either
+ * write alone already leaves no usable save, so a refused one does not stop the other.
+ */
+export function wipeSave(store: KeyValueStore): void {
+  for (const key of [LEVEL_KEY, CHARACTER_KEY]) {
+    try {
+      store.setItem(key, WIPED);
+    } catch {
+      // The other key's wipe still makes the snapshot unusable.
+    }
+  }
+}
