@@ -11,7 +11,7 @@ import { buildFixtures, findChromium } from "../e2e/fixturePages";
 import { startStaticServer } from "../e2e/staticServer";
 import { preparedLevel7 } from "./playRoom";
 
-const TAPS = 40;
+const TAPS = 30;
 const PACE_MS = 120;
 const METRICS = [
   "TaskDuration",
@@ -37,11 +37,28 @@ async function metrics(session: CDPSession): Promise<Costs> {
   return Object.fromEntries(METRICS.map((name) => [name, value(name)])) as Costs;
 }
 
-/** Milliseconds of each metric per tap over a paced series of taps on the given targets. */
-async function perTap(page: Page, session: CDPSession, targets: readonly string[]): Promise<Costs> {
+/**
+ * Milliseconds of each metric per tap over a paced series of taps on the given targets.
+ * The touches go straight to the browser at points found once beforehand, so nothing of
+ * the test driver runs in the page while it is measured.
+ */
+async function perTap(
+  page: Page,
+  session: CDPSession,
+  targets: readonly (readonly [selector: string, across: number])[],
+): Promise<Costs> {
+  const points: { x: number; y: number }[] = [];
+  for (const [target] of targets) await page.locator(target).scrollIntoViewIfNeeded();
+  for (const [target, across] of targets) {
+    const box = await page.locator(target).boundingBox();
+    if (box === null) throw new Error(`${target} is not on the screen`);
+    points.push({ x: box.x + box.width * across, y: box.y + box.height / 2 });
+  }
   const before = await metrics(session);
   for (let i = 0; i < TAPS; i++) {
-    await page.tap(targets[i % targets.length] as string);
+    const point = points[i % points.length] as { x: number; y: number };
+    await session.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+    await session.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await page.waitForTimeout(PACE_MS);
   }
   const after = await metrics(session);
@@ -81,24 +98,30 @@ try {
     const session = await context.newCDPSession(page);
     await session.send("Performance.enable");
     await session.send("Emulation.setCPUThrottlingRate", { rate });
-    const idle = await perTap(page, session, ["#console"]);
-    const steps = await perTap(page, session, [
-      `#gameboard-wrapper td[num="${room.beside}"]`,
-      `#gameboard-wrapper td[num="${room.start}"]`,
+    // Two points far apart, so quick taps never make a double tap that zooms the page.
+    const idle = await perTap(page, session, [
+      ["#console", 0.25],
+      ["#console", 0.75],
     ]);
-    const moved = await page.evaluate(() =>
-      document.querySelector("#gameboard-wrapper td:has(> span.player)")?.getAttribute("num"),
+    const step = await perTap(page, session, [
+      [`#gameboard-wrapper td[num="${room.beside}"]`, 0.5],
+      [`#gameboard-wrapper td[num="${room.start}"]`, 0.5],
+    ]);
+    // Every tap must have been a step: the sheet's step counter tells.
+    const steps = await page.evaluate(
+      () => document.getElementById("othersaveinfo")?.getAttribute("steps") ?? "",
     );
-    if (moved !== String(room.start)) throw new Error(`the steps did not land: player on ${moved}`);
+    if (steps !== String(1 + TAPS))
+      throw new Error(`only ${Number(steps) - 1} of ${TAPS} taps stepped`);
     for (const name of METRICS) {
       rows.push(
-        `  ${rate}×  ${name.padEnd(20)} unhandled ${idle[name].toFixed(3).padStart(7)} ms   step ${steps[
+        `  ${rate}×  ${name.padEnd(20)} unhandled ${idle[name].toFixed(3).padStart(7)} ms   step ${step[
           name
         ]
           .toFixed(3)
           .padStart(
             7,
-          )} ms   above the floor ${(steps[name] - idle[name]).toFixed(3).padStart(7)} ms`,
+          )} ms   above the floor ${(step[name] - idle[name]).toFixed(3).padStart(7)} ms`,
       );
     }
     await context.close();
