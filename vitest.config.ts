@@ -8,6 +8,9 @@ export default defineConfig({
           name: "unit",
           environment: "node",
           include: ["tests/unit/**/*.test.ts"],
+          // Guards against a hang only, far above what any test takes on a busy machine.
+          testTimeout: 60_000,
+          hookTimeout: 60_000,
           benchmark: { include: ["tests/bench/**/*.bench.ts"] },
         },
       },
@@ -17,8 +20,9 @@ export default defineConfig({
           environment: "node",
           include: ["tests/e2e/**/*.test.ts"],
           globalSetup: ["tests/e2e/globalSetup.ts"],
-          testTimeout: 30000,
-          hookTimeout: 30000,
+          // Guards against a hang only, far above what any test takes on a busy machine.
+          testTimeout: 120_000,
+          hookTimeout: 120_000,
           fileParallelism: true,
         },
       },

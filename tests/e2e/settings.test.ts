@@ -1,44 +1,48 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { SOUND_TABLE } from "../../src/core/sound";
 import { hasBrowser, useBrowser } from "./browser";
 
 const SETTINGS_KEY = "marrowgate-settings";
 
-/** Counts the audio contexts the page opens, and notes when the page had loaded. */
-async function watchAudio(page: Page): Promise<void> {
+/**
+ * Records, in the order the page saw them, the first board drawn ("board"), each sound file
+ * asked for ("fetch fx/…") and each audio context opened ("audio").
+ */
+async function recordEvents(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const events: string[] = [];
+    Object.assign(window, { pageEvents: events });
     const Original = window.AudioContext;
-    const watch = { opened: 0 };
-    Object.assign(window, { audioWatch: watch });
     window.AudioContext = class extends Original {
       constructor(options?: AudioContextOptions) {
         super(options);
-        watch.opened++;
+        events.push("audio");
       }
     };
+    const fetchFile = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = String(input instanceof Request ? input.url : input);
+      if (url.includes("fx/")) events.push(`fetch ${url.slice(url.indexOf("fx/"))}`);
+      return fetchFile(input, init);
+    };
+    const boardDrawn = new MutationObserver(() => {
+      if (document.querySelector("#gameboard-wrapper td") === null) return;
+      events.push("board");
+      boardDrawn.disconnect();
+    });
+    boardDrawn.observe(document, { childList: true, subtree: true });
   });
 }
 
-const opened = (page: Page) =>
-  page.evaluate(() => (window as unknown as { audioWatch: { opened: number } }).audioWatch.opened);
-
-/** When each sound file was asked for, against the moment the page's load event began. */
-const soundRequests = (page: Page) =>
-  page.evaluate(() => {
-    const [navigation] = performance.getEntriesByType(
-      "navigation",
-    ) as PerformanceNavigationTiming[];
-    return {
-      loadStart: navigation?.loadEventStart ?? 0,
-      starts: performance
-        .getEntriesByType("resource")
-        .filter((entry) => entry.name.includes("/fx/"))
-        .map((entry) => entry.startTime),
-      tiles:
-        performance.getEntriesByType("resource").find((entry) => entry.name.endsWith("sprites.png"))
-          ?.startTime ?? Number.NaN,
-    };
+/** The page's events so far, read after its current task and the next one have run. */
+const events = (page: Page) =>
+  page.evaluate(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    return [...(window as unknown as { pageEvents: string[] }).pageEvents];
   });
+
+const SOUND_FETCHES = [...new Set(Object.values(SOUND_TABLE))].map((path) => `fetch ${path}`);
 
 async function passNewGamePanels(page: Page): Promise<void> {
   await page.waitForSelector("#gamestart:not([hidden])");
@@ -52,26 +56,25 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
 
   it("fetch the sounds after the first board is drawn and open audio only on the first tap", async () => {
     const page = await browser.open("about:blank");
-    await watchAudio(page);
+    await recordEvents(page);
     await page.goto(new URL("dungeon.html", inject("baseURL")).href);
     await page.waitForFunction(
-      () =>
-        performance.getEntriesByType("resource").filter((e) => e.name.includes("/fx/")).length ===
-        23,
+      (count) =>
+        (window as unknown as { pageEvents: string[] }).pageEvents.filter((e) =>
+          e.startsWith("fetch "),
+        ).length === count,
+      SOUND_FETCHES.length,
     );
-    // The tile sheet goes out when the first board is drawn; the sounds only after it.
-    const { loadStart, starts, tiles } = await soundRequests(page);
-    expect(loadStart).toBeGreaterThan(0);
-    expect(tiles).toBeGreaterThan(loadStart);
-    expect(starts.every((start) => start > tiles)).toBe(true);
-    expect(await opened(page)).toBe(0);
+    const [first, ...rest] = await events(page);
+    expect(first).toBe("board");
+    expect(rest.sort()).toEqual([...SOUND_FETCHES].sort());
     await page.tap("#gamestart button[val='gameintro']");
-    expect(await opened(page)).toBe(1);
+    expect((await events(page)).slice(SOUND_FETCHES.length + 1)).toEqual(["audio"]);
   });
 
   it("turn the sound off from the main menu: the dungeon then fetches and plays none", async () => {
     const page = await browser.open("index.html");
-    await watchAudio(page);
+    await recordEvents(page);
     expect(await page.getAttribute("#sound-setting", "aria-checked")).toBe("true");
     await page.tap("#sound-setting");
     expect(await page.getAttribute("#sound-setting", "aria-checked")).toBe("false");
@@ -82,10 +85,8 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
 
     await page.tap("#mainmenu a.entry");
     await passNewGamePanels(page);
-    await page.waitForFunction(() => document.getElementById("gameboard")?.style.height !== "");
-    await page.waitForTimeout(300);
-    expect((await soundRequests(page)).starts).toEqual([]);
-    expect(await opened(page)).toBe(0);
+    // The taps would have started the sounds' fetches and opened audio, had sound been on.
+    expect(await events(page)).toEqual(["board"]);
     // The save and the settings each keep their own keys.
     const keys = await page.evaluate(() => Object.keys(localStorage).sort());
     expect(keys).toEqual(["character", "level", SETTINGS_KEY]);

@@ -116,5 +116,5 @@ describe("restoring whatever the store holds", () => {
     // Both outcomes must have come up often, or the texts were not the ones meant.
     expect(restored).toBeGreaterThan(RUNS / 25);
     expect(restored).toBeLessThan(RUNS - RUNS / 20);
-  }, 120_000);
+  }, 600_000);
 });

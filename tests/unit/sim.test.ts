@@ -34,7 +34,8 @@ describe("the headless soak", () => {
     const report = formatReport(SMALL_RUN.seed, lives);
     expect(formatReport(SMALL_RUN.seed, await smallRun())).toBe(report);
     expect(formatReport(SMALL_RUN.seed + 1, await smallRun(SMALL_RUN.seed + 1))).not.toBe(report);
-  });
+    // Bounded by taps, not time: the limit only catches a hang.
+  }, 300_000);
 });
 
 /** A game played some way by the plain player, every action checked; the watch is left on it. */

@@ -29,7 +29,7 @@ describe.skipIf(!available)("the smoke run in Firefox ESR", () => {
       headless: true,
       extraPrefsFirefox: { "media.autoplay.default": 0 },
     });
-  }, 60_000);
+  });
   afterAll(async () => {
     await browser?.close();
     await game?.close();
@@ -53,5 +53,5 @@ describe.skipIf(!available)("the smoke run in Firefox ESR", () => {
     });
     await smokeRun(driver, shotPrefix("firefox"));
     await page.close();
-  }, 60_000);
+  });
 });

@@ -93,7 +93,7 @@ export function engineAvailable(engine: string, missing: readonly string[]): boo
 export const present = (path: string): boolean => path !== "" && existsSync(path);
 
 async function waitUntil(driver: EngineDriver, expression: string, what: string): Promise<void> {
-  const deadline = Date.now() + 10_000;
+  const deadline = Date.now() + 60_000;
   // An element not there yet is as good as a no: the page may still be starting.
   const check = `(() => { try { return !!(${expression}); } catch { return false; } })()`;
   while (!(await driver.value<boolean>(check))) {

@@ -85,7 +85,7 @@ describe.skipIf(!available)("the smoke run in WebKitGTK", () => {
     const port = await freePort();
     processes.push(spawn(tools.WebKitWebDriver, [`--port=${port}`], { env, stdio: "ignore" }));
     const server = `http://127.0.0.1:${port}`;
-    const deadline = Date.now() + 10_000;
+    const deadline = Date.now() + 60_000;
     while (
       !(await fetch(`${server}/status`).then(
         (r) => r.ok,
@@ -105,7 +105,7 @@ describe.skipIf(!available)("the smoke run in WebKitGTK", () => {
         },
       })
       .build();
-  }, 60_000);
+  });
   afterAll(async () => {
     await driver?.quit();
     for (const child of processes.reverse()) child.kill();
@@ -126,5 +126,5 @@ describe.skipIf(!available)("the smoke run in WebKitGTK", () => {
         writeFileSync(file, Buffer.from(await session.takeScreenshot(), "base64")),
     };
     await smokeRun(engine, shotPrefix("webkit"));
-  }, 60_000);
+  });
 });
