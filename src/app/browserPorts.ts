@@ -9,21 +9,37 @@ export const browserClock: Clock = {
   clearTimer: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** `localStorage`, or a store that lasts as long as the page where storage is refused. */
-export function browserStore(): KeyValueStore {
+/** The page's store, and whether what it holds outlasts the page. */
+export interface PageStore extends KeyValueStore {
+  readonly lasting: boolean;
+}
+
+/**
+ * `localStorage` wherever the page may use it, full or not: a store that refuses a write
+ * still holds the save it has. Only where the page has no `localStorage` at all does the
+ * game play on a store that lasts as long as the page.
+ */
+export function browserStore(): PageStore {
+  let storage: Storage | null = null;
   try {
-    const storage = window.localStorage;
-    const probe = "__marrowgate_probe__";
-    storage.setItem(probe, probe);
-    storage.removeItem(probe);
-    return storage;
+    storage = window.localStorage;
   } catch {
-    const memory = new Map<string, string>();
+    // refused outright (storage blocked for this site)
+  }
+  if (storage !== null && storage !== undefined) {
+    const local = storage;
     return {
-      getItem: (key) => memory.get(key) ?? null,
-      setItem: (key, value) => void memory.set(key, value),
+      lasting: true,
+      getItem: (key) => local.getItem(key),
+      setItem: (key, value) => local.setItem(key, value),
     };
   }
+  const memory = new Map<string, string>();
+  return {
+    lasting: false,
+    getItem: (key) => memory.get(key) ?? null,
+    setItem: (key, value) => void memory.set(key, value),
+  };
 }
 
 /** Reads a content file relative to the page. */

@@ -5,6 +5,7 @@ import { browserPorts, browserStore } from "./browserPorts";
 import { DungeonHost, dungeonElements } from "./dungeonScreen";
 import { registerOfflineWorker } from "./offline";
 import { pageSettings } from "./settings";
+import { askToKeepOnce, pageStorage } from "./storagePersistence";
 import { createWebAudioPlayer, pageAudio } from "./webAudio";
 
 // The sounds and the offline copy of the game wait until the first screenful has been
@@ -31,7 +32,12 @@ const ports = browserPorts(
     }),
   { store, sound },
 );
-new DungeonHost(dungeonElements(document), ports, afterFirstScreen).start();
+const storage = pageStorage();
+new DungeonHost(dungeonElements(document), ports, {
+  firstSwitchedOn: afterFirstScreen,
+  lasting: store.lasting,
+  afterSave: askToKeepOnce(store, storage),
+}).start();
 // A page the browser brings back from its history holds the game as it was when left,
 // while the save may have moved on (the main menu can delete it): start afresh from it.
 window.addEventListener("pageshow", (event) => {

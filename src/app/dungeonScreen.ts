@@ -1,4 +1,5 @@
 import { TimerSet } from "../core/clock";
+import { showMessage } from "../core/console";
 import type { GameContext, ScreenControls } from "../core/context";
 import type { Ports } from "../core/ports";
 import { BoardRenderer } from "../dungeon/boardRenderer";
@@ -13,8 +14,12 @@ import { ConsoleView } from "./consoleView";
 import { createGameContext } from "./gameContext";
 import { HudView } from "./hudView";
 import { InputLayer } from "./input";
-import { slGame } from "./save";
+import { downloadFile, exportFile } from "./keptSaves";
+import { installSave } from "./save";
+import { NOTHING_KEPT, SAVE_KEPT_ASIDE, type SaveNotice, SaveWatch } from "./saveNotices";
+import { SaveTroubleView, type Trouble } from "./saveTrouble";
 import { SheetView } from "./sheetView";
+import { planStart } from "./startPlan";
 
 /** The elements of the dungeon page that the screen draws into. */
 export interface DungeonElements {
@@ -61,6 +66,13 @@ export function dungeonElements(doc: Document): DungeonElements {
   };
 }
 
+/** How one start of the screen meets the store: its restore, and each save's outcome. */
+export interface ScreenStoreHooks {
+  /** Puts the save on the screen and answers true, or answers false for a new game. */
+  restore(ctx: GameContext): boolean;
+  saved(stored: boolean): void;
+}
+
 /**
  * One start of the dungeon screen: owns the context, the views, the input layer, the timers
  * and the one queue through which every tap, timer and completed read runs before the page
@@ -78,12 +90,13 @@ export class DungeonScreen {
   private readonly input: InputLayer;
   private readonly panels: PanelSystem;
   private readonly panelView: PanelView;
-  private readonly store: Ports["store"];
+  private readonly restore: ScreenStoreHooks["restore"];
   private disposed = false;
 
   constructor(
     elements: DungeonElements,
     ports: Ports,
+    storeHooks: ScreenStoreHooks,
     restart: () => void,
     /** Runs when the start-up has switched the screen on: its first screenful is drawn. */
     switchedOn: () => void = () => {},
@@ -131,6 +144,7 @@ export class DungeonScreen {
       screen: controls,
       showModal: (_ctx, panel, argument) => this.panels.showModal(panel, argument),
       restart,
+      saved: (stored) => storeHooks.saved(stored),
     });
     this.panels = new PanelSystem(this.ctx);
     this.panelView = new PanelView(elements.panels, this.panels, dispatch);
@@ -138,12 +152,18 @@ export class DungeonScreen {
       const player = this.ctx.board.playerCell();
       return player === null ? undefined : this.renderer.elementOf(player);
     });
-    this.store = ports.store;
+    this.restore = storeHooks.restore;
   }
 
   /** Runs the start-up: restore the save, or begin a new game. */
   start(): void {
-    this.dispatch(() => startUp(this.ctx, (ctx) => slGame(this.store, ctx, "load")));
+    this.dispatch(() => startUp(this.ctx, this.restore));
+  }
+
+  /** Tells the player something about the save: in the console, and atop any open panel. */
+  tell(notice: SaveNotice): void {
+    showMessage(this.ctx.console, notice.text, notice.kind);
+    this.panels.setNotice(notice.text);
   }
 
   /** Runs one event's rules, then brings the page up to date. */
@@ -173,22 +193,79 @@ export class DungeonScreen {
   }
 }
 
-/** The dungeon page's host: builds the screen, and on a restart builds it afresh. */
+/** What the page hands its host besides the elements and the ports. */
+export interface HostOptions {
+  /** Runs once, when the first start of the screen has switched it on. */
+  readonly firstSwitchedOn?: () => void;
+  /** False where the store lasts only as long as the page. */
+  readonly lasting?: boolean;
+  /** Runs after each save moment whose snapshot was stored. */
+  readonly afterSave?: () => void;
+}
+
+/**
+ * The dungeon page's host: reads the store for each start of the screen, builds the screen,
+ * and on a restart builds it afresh. A save it cannot read, or cannot restore and cannot
+ * keep aside, starts no game until the player has chosen what becomes of it.
+ */
 export class DungeonHost {
   private screen: DungeonScreen | null = null;
+  private readonly saves = new SaveWatch();
+  private readonly trouble: SaveTroubleView;
+  private firstSwitchedOn: (() => void) | null;
+  private toldNothingKept = false;
 
   constructor(
     private readonly elements: DungeonElements,
     private readonly ports: Ports,
-    /** Runs once, when the first start of the screen has switched it on. */
-    private firstSwitchedOn: (() => void) | null = null,
-  ) {}
+    private readonly options: HostOptions = {},
+  ) {
+    this.firstSwitchedOn = options.firstSwitchedOn ?? null;
+    this.trouble = new SaveTroubleView(elements.panels);
+  }
 
-  /** Starts the screen on the page. */
+  /** Starts the screen on the page, from what the store holds. */
   start(): void {
-    this.screen = new DungeonScreen(
+    const plan = planStart(this.ports.store, this.ports.clock.now());
+    switch (plan.kind) {
+      case "restore":
+        this.startScreen((ctx) => {
+          installSave(ctx, plan.board, plan.sheet);
+          return true;
+        });
+        return;
+      case "new":
+        this.startScreen(() => false, plan.kept ? SAVE_KEPT_ASIDE : null);
+        return;
+      case "unreadable":
+        this.trouble.show(this.unreadable());
+        return;
+      case "cannot keep":
+        this.trouble.show(this.cannotKeep(plan.level, plan.character));
+        return;
+    }
+  }
+
+  /** Throws the running screen away with all it started, and runs the start-up again. */
+  restart(): void {
+    this.screen?.dispose();
+    this.screen = null;
+    this.start();
+  }
+
+  private startScreen(restore: (ctx: GameContext) => boolean, notice: SaveNotice | null = null) {
+    this.trouble.clear();
+    const screen = new DungeonScreen(
       this.elements,
       this.ports,
+      {
+        restore,
+        saved: (stored) => {
+          const told = this.saves.saved(stored);
+          if (told !== null) this.screen?.tell(told);
+          if (stored) this.options.afterSave?.();
+        },
+      },
       () => this.restart(),
       () => {
         const once = this.firstSwitchedOn;
@@ -196,12 +273,72 @@ export class DungeonHost {
         once?.();
       },
     );
-    this.screen.start();
+    this.screen = screen;
+    if (this.options.lasting === false && !this.toldNothingKept) {
+      this.toldNothingKept = true;
+      screen.dispatch(() => screen.tell(NOTHING_KEPT));
+    }
+    if (notice !== null) screen.dispatch(() => screen.tell(notice));
+    screen.start();
   }
 
-  /** Throws the running screen away with all it started, and runs the start-up again. */
-  restart(): void {
-    this.screen?.dispose();
-    this.start();
+  private unreadable(): Trouble {
+    const back = (): Trouble => this.unreadable();
+    return {
+      heading: "Your save could not be read",
+      lines: [
+        "The browser would not let the game read its save. Nothing has been changed or written over.",
+        "Try again, or begin a new game in its place.",
+      ],
+      choices: [
+        { label: "Try Again", act: () => this.start() },
+        {
+          label: "New Game",
+          act: () =>
+            this.trouble.show({
+              heading: "Begin a new game?",
+              lines: ["The new game will be saved over the save that could not be read."],
+              choices: [
+                { label: "Begin New Game", act: () => this.startScreen(() => false) },
+                { label: "Back", act: () => this.trouble.show(back()) },
+              ],
+            }),
+        },
+      ],
+    };
+  }
+
+  private cannotKeep(level: string | null, character: string | null): Trouble {
+    const back = (): Trouble => this.cannotKeep(level, character);
+    const doc = this.elements.keys;
+    return {
+      heading: "Your save could not be restored",
+      lines: [
+        "The saved game in this browser cannot be restored, and the storage is too full to keep it aside.",
+        "Export it to a file to keep it, or discard it to begin a new game.",
+      ],
+      choices: [
+        {
+          label: "Export Save",
+          act: () => {
+            const keptAt = this.ports.clock.now();
+            downloadFile(doc, exportFile([{ level, character, keptAt }], keptAt));
+            this.trouble.show(back());
+          },
+        },
+        {
+          label: "Discard Save",
+          act: () =>
+            this.trouble.show({
+              heading: "Discard the save?",
+              lines: ["Unless you have exported it, the save will be gone for good."],
+              choices: [
+                { label: "Discard and Begin", act: () => this.startScreen(() => false) },
+                { label: "Back", act: () => this.trouble.show(back()) },
+              ],
+            }),
+        },
+      ],
+    };
   }
 }

@@ -24,6 +24,8 @@ export interface ContextHooks {
   readonly screen: ScreenControls;
   showModal(ctx: GameContext, panel: PanelId, argument?: PanelArgument): void;
   restart(): void;
+  /** Told whether each save moment's snapshot was stored. */
+  saved?(stored: boolean): void;
   /** The quest table's answer for the find on a corpse; the town's own table by default. */
   readonly questTarget?: QuestLookup;
 }
@@ -52,7 +54,8 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     },
     showModal: (panel, argument) => hooks.showModal(ctx, panel, argument),
     save: () => {
-      slGame(ports.store, ctx, "save");
+      const stored = slGame(ports.store, ctx, "save");
+      hooks.saved?.(stored);
     },
     restart: () => hooks.restart(),
     killPlayer: () => {

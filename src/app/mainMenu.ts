@@ -1,8 +1,10 @@
 import { browserClock, browserStore, fetchContent } from "./browserPorts";
+import { bindKeptSaves } from "./mainMenuKeptSaves";
 import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
 import { bindSettingSwitches } from "./mainMenuSettings";
 import { registerOfflineWorker } from "./offline";
 import { pageSettings } from "./settings";
+import { describeStorage, pageStorage } from "./storagePersistence";
 
 // The main menu page: "Continue" is a plain link to the dungeon page; the other entries,
 // CLOSE and "DELETE SAVE" drive the menu's panels, from the first tap on.
@@ -38,4 +40,18 @@ for (const opener of byId("mainmenu").querySelectorAll<HTMLElement>(".modal[val]
 }
 byId("closemodal").addEventListener("click", () => panels.closeModal());
 byId("delete-confirm").addEventListener("click", () => panels.killPlayer());
+bindKeptSaves(
+  {
+    notice: byId("kept-saves"),
+    exportButton: byId("kept-export"),
+    discard: byId("discard-confirm"),
+  },
+  { store, clock: browserClock, closePanels: () => panels.closeModal() },
+);
+void describeStorage(pageStorage()).then((line) => {
+  if (line === null) return;
+  const info = byId("storage-info");
+  info.textContent = line;
+  info.hidden = false;
+});
 registerOfflineWorker("menu");

@@ -4,7 +4,14 @@ import { buildRichText, parseRichText } from "./mainMenuCredits";
 import { wipeSave } from "./saveKeys";
 
 /** The main menu's panels, in the order the frame holds them. */
-export const MENU_PANEL_IDS = ["credits", "intro", "delete", "confirmdelete"] as const;
+export const MENU_PANEL_IDS = [
+  "credits",
+  "intro",
+  "delete",
+  "confirmdelete",
+  "deletefailed",
+  "discardkept",
+] as const;
 
 /** A panel of the main menu. */
 export type MenuPanelId = (typeof MENU_PANEL_IDS)[number];
@@ -76,11 +83,14 @@ export class MainMenuPanels {
     this.resetTimer = this.ports.clock.setTimer(() => this.reset(), CLOSE_RESET_MS);
   }
 
-  /** Wipes the save, answers with `confirmdelete` and hides the button that asked. */
+  /**
+   * Wipes the save, answers with `confirmdelete` and hides the button that asked; when the
+   * store would not take the wipe, says so with `deletefailed` and leaves the button.
+   */
   killPlayer(): void {
-    wipeSave(this.ports.store);
-    this.showModal("confirmdelete");
-    this.elements.deleteButton.hidden = true;
+    const wiped = wipeSave(this.ports.store);
+    this.showModal(wiped ? "confirmdelete" : "deletefailed");
+    this.elements.deleteButton.hidden = wiped;
   }
 
   private reset(): void {

@@ -1,3 +1,4 @@
+import type { Board } from "../core/board";
 import { readSavedBoard, writeSavedBoard } from "../core/boardMarkup";
 import type { GameContext } from "../core/context";
 import { readNumber } from "../core/numbers";
@@ -48,12 +49,12 @@ export function isUnusableSave(text: string | null): boolean {
 }
 
 /**
- * Writes the snapshot: the board without its hit flash, then the sheet, in one step. A
- * store that refuses a write changes nothing by it, so only a refused sheet needs the board
- * before it put back; then the two keys still belong to one save moment, the game goes on
- * and the next save moment tries again.
+ * Writes the snapshot: the board without its hit flash, then the sheet, in one step, and
+ * answers whether the store took both. A store that refuses a write changes nothing by it,
+ * so only a refused sheet needs the board before it put back; then the two keys still
+ * belong to one save moment, the game goes on and the next save moment tries again.
  */
-export function saveGame(store: KeyValueStore, ctx: GameContext): void {
+export function saveGame(store: KeyValueStore, ctx: GameContext): boolean {
   const level = writeSavedBoard(ctx.board);
   const character = ctx.sheet.write();
   let levelBefore: string | null;
@@ -62,12 +63,14 @@ export function saveGame(store: KeyValueStore, ctx: GameContext): void {
     store.setItem(LEVEL_KEY, level);
   } catch {
     // Nothing was written: what the store holds is still one snapshot.
-    return;
+    return false;
   }
   try {
     store.setItem(CHARACTER_KEY, character);
+    return true;
   } catch {
     putBackBoard(store, levelBefore);
+    return false;
   }
 }
 
@@ -87,45 +90,71 @@ function putBackBoard(store: KeyValueStore, levelBefore: string | null): void {
   }
 }
 
+/** What the store holds for the save, read and checked without changing anything. */
+export type FoundSave =
+  /** Never written, or wiped: a new game begins. */
+  | { readonly kind: "none" }
+  /** The store would not be read: that is not "no save", and nothing may write over it. */
+  | { readonly kind: "unreadable" }
+  /** Texts the game's readers refuse; they are kept aside before a new game begins. */
+  | { readonly kind: "refused"; readonly level: string | null; readonly character: string | null }
+  | { readonly kind: "save"; readonly board: Board; readonly sheet: Sheet };
+
 /**
- * Restores the snapshot into the context, or reports no save and changes nothing. Beyond
- * the usability test both texts must be what the game's own readers accept: a saved board
- * with exactly one player marker and a character sheet; anything else is no save. Then the
- * heads-up bar is brought in line with the sheet (hit points, potions, food, then the
- * level), which may warn of low health or open the death panel.
+ * Reads the snapshot. Beyond the usability test both texts must be what the game's own
+ * readers accept: a saved board with exactly one player marker and a character sheet;
+ * anything else stored under "level" is refused, while nothing or the wiped state is no save.
  */
-export function restoreGame(store: KeyValueStore, ctx: GameContext): boolean {
-  let levelText: string | null;
-  let characterText: string | null;
+export function findSave(store: KeyValueStore): FoundSave {
+  let level: string | null;
+  let character: string | null;
   try {
-    levelText = store.getItem(LEVEL_KEY);
-    characterText = store.getItem(CHARACTER_KEY);
+    level = store.getItem(LEVEL_KEY);
+    character = store.getItem(CHARACTER_KEY);
   } catch {
-    return false;
+    return { kind: "unreadable" };
   }
-  if (levelText === null || isUnusableSave(levelText) || characterText === null) return false;
+  if (level === null || level === WIPED) return { kind: "none" };
+  const refused = { kind: "refused", level, character } as const;
+  if (isUnusableSave(level) || character === null) return refused;
   // The sheet is the shorter text, so a refusal is cheapest found there first.
-  const sheet = Sheet.read(characterText);
-  if (!sheet.ok) return false;
-  const board = readSavedBoard(levelText);
-  if (!board.ok) return false;
-  ctx.board = board.value;
-  ctx.sheet = sheet.value;
+  const sheet = Sheet.read(character);
+  if (!sheet.ok) return refused;
+  const board = readSavedBoard(level);
+  if (!board.ok) return refused;
+  return { kind: "save", board: board.value, sheet: sheet.value };
+}
+
+/**
+ * Puts a found save on the screen, then brings the heads-up bar in line with the sheet (hit
+ * points, potions, food, then the level), which may warn of low health or open the death
+ * panel.
+ */
+export function installSave(ctx: GameContext, board: Board, sheet: Sheet): void {
+  ctx.board = board;
+  ctx.sheet = sheet;
   updateStat(ctx, readNumber(ctx.sheet.value("c_hitpoints")), "hp");
   updateStat(ctx, readNumber(ctx.sheet.value("c_potions")), "potion");
   updateStat(ctx, readNumber(ctx.sheet.value("c_food")), "food");
   ctx.hud.set({ level: ctx.sheet.value("c_level") ?? "" });
+}
+
+/**
+ * Restores the snapshot into the context, or reports no save and changes nothing: what
+ * `findSave` does not find as a save is no save here.
+ */
+export function restoreGame(store: KeyValueStore, ctx: GameContext): boolean {
+  const found = findSave(store);
+  if (found.kind !== "save") return false;
+  installSave(ctx, found.board, found.sheet);
   return true;
 }
 
 /**
- * The save's request words: "save" writes the snapshot; any other word restores it and
- * answers true when a save was restored, false for no save.
+ * The save's request words: "save" writes the snapshot and answers whether the store took
+ * it; any other word restores it and answers true when a save was restored, false for none.
  */
 export function slGame(store: KeyValueStore, ctx: GameContext, request: string): boolean {
-  if (request === "save") {
-    saveGame(store, ctx);
-    return true;
-  }
+  if (request === "save") return saveGame(store, ctx);
   return restoreGame(store, ctx);
 }

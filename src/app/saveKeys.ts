@@ -16,13 +16,19 @@ export const WIPED = "null";
 /**
  * Wipes the snapshot: both keys hold "null", so the next start begins a new game. Either
  * write alone already leaves no usable save, so a refused one does not stop the other.
+ * Answers whether the wipe took, read back from the store.
  */
-export function wipeSave(store: KeyValueStore): void {
+export function wipeSave(store: KeyValueStore): boolean {
   for (const key of [LEVEL_KEY, CHARACTER_KEY]) {
     try {
       store.setItem(key, WIPED);
     } catch {
       // The other key's wipe still makes the snapshot unusable.
     }
+  }
+  try {
+    return store.getItem(LEVEL_KEY) === WIPED && store.getItem(CHARACTER_KEY) === WIPED;
+  } catch {
+    return false;
   }
 }

@@ -47,6 +47,7 @@ export class PanelSystem implements PanelControls {
   private openersOn = false;
   private overlayAction: (() => void) | null = null;
   private pendingReset: number | null = null;
+  private noticeNow = "";
 
   constructor(
     private readonly ctx: GameContext,
@@ -95,6 +96,7 @@ export class PanelSystem implements PanelControls {
     this.pendingReset = this.ctx.timers.after(CLOSE_RESET_MS, () => {
       this.pendingReset = null;
       this.visible.clear();
+      this.noticeNow = "";
       this.closeNow = "unset";
       this.phaseNow = "resting";
       this.changed();
@@ -147,6 +149,21 @@ export class PanelSystem implements PanelControls {
     if (this.fieldText(id) === text) return;
     this.fields.set(id, text);
     this.changed();
+  }
+
+  /**
+   * Shows a line from outside the panels' own rules (a save that failed) at the top of the
+   * frame while panels show; it goes when they have all closed.
+   */
+  setNotice(text: string): void {
+    if (this.phaseNow === "resting" || this.noticeNow === text) return;
+    this.noticeNow = text;
+    this.changed();
+  }
+
+  /** The line shown at the top of the frame, or "" for none. */
+  get notice(): string {
+    return this.noticeNow;
   }
 
   /** Resting, open or closing. */

@@ -70,6 +70,8 @@ export class PanelView {
   private focusBefore: Element | null = null;
   private readonly listeners: [EventTarget, string, (event: Event) => void][] = [];
   private readonly doc: Document;
+  /** The frame's top line for news from outside the panels. */
+  private readonly notice: HTMLElement;
 
   constructor(
     private readonly elements: PanelElements,
@@ -78,7 +80,11 @@ export class PanelView {
   ) {
     this.doc = elements.frame.ownerDocument;
     const built = PANELS.map((panel) => this.buildPanel(panel));
-    elements.frame.replaceChildren(...built, elements.close, elements.back);
+    this.notice = this.doc.createElement("p");
+    this.notice.id = "savenotice";
+    this.notice.setAttribute("role", "alert");
+    this.notice.hidden = true;
+    elements.frame.replaceChildren(this.notice, ...built, elements.close, elements.back);
     this.taps.set(elements.close, () => panels.closeModal());
     this.taps.set(elements.back, () => panels.returnTapped());
     // A dialog over the board: it takes the focus while it shows and keeps Tab inside.
@@ -107,6 +113,8 @@ export class PanelView {
     overlay.classList.toggle("closing", panels.phase === "closing");
     overlay.classList.toggle("holds-taps", panels.hasOverlayTap());
     for (const [id, element] of this.panelElements) element.hidden = !panels.isVisible(id);
+    if (this.notice.textContent !== panels.notice) this.notice.textContent = panels.notice;
+    this.notice.hidden = panels.notice === "";
     close.hidden = panels.closeButton === "hidden";
     back.hidden = !panels.returnShown;
     for (const [id, element] of this.controlElements) element.hidden = !panels.isControlShown(id);

@@ -15,8 +15,8 @@ async function overlayState(page: Page) {
     const element = (id: string) => document.getElementById(id) as HTMLElement;
     return {
       overlay: element("modal-bg").checkVisibility(),
-      panels: ["credits", "intro", "delete", "confirmdelete"].filter((id) =>
-        element(id).checkVisibility(),
+      panels: ["credits", "intro", "delete", "confirmdelete", "deletefailed", "discardkept"].filter(
+        (id) => element(id).checkVisibility(),
       ),
       close: element("closemodal").checkVisibility(),
       deleteButton: element("delete-confirm").checkVisibility(),
@@ -129,8 +129,11 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
       ),
       background: getComputedStyle(document.body).backgroundImage,
     }));
-    expect(frame.order).toEqual(["credits", "intro", "delete", "confirmdelete", "closemodal"]);
-    expect(frame.attributes).toEqual(Array(4).fill(["true", "true", "false"]));
+    expect(frame.order).toEqual([
+      ...["credits", "intro", "delete", "confirmdelete", "deletefailed", "discardkept"],
+      "closemodal",
+    ]);
+    expect(frame.attributes).toEqual(Array(6).fill(["true", "true", "false"]));
     expect(frame.background).toMatch(/grad-bg\.jpg/);
   });
 

@@ -118,6 +118,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
       button: "Continue",
       saved: true,
       panels: [
+        "savenotice",
         ...["sleeping", "itembought", "weapons", "armor", "confirmbuy", "weaponnotbought"],
         ...["armornotbought", "tavern", "potionshop", "commons", "questturnin"],
         ...["potionsnotbought", "potionsbought", "rationsnotbought", "rationsbought"],

@@ -253,7 +253,18 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
               if (text === null) localStorage.removeItem(key);
               else localStorage.setItem(key, text);
             }
+            localStorage.removeItem("marrowgate-kept-saves");
             (window as unknown as { restartScreen(): void }).restartScreen();
+            // A stored save the game cannot restore is kept aside, exactly as it was.
+            const kept = JSON.parse(localStorage.getItem("marrowgate-kept-saves") ?? "[]");
+            const shown = document.querySelector("#gameboard-wrapper > table") !== null;
+            const keptPair = kept.map((save: { level: string; character: string }) => [
+              save.level,
+              save.character,
+            ]);
+            const refused = !shown && level !== null && level !== "null";
+            if (JSON.stringify(keptPair) !== JSON.stringify(refused ? [[level, character]] : []))
+              found.push("a refused save not kept aside as it was");
 
             const gameboard = document.getElementById("gameboard") as HTMLElement;
             const [wrapper] = children(gameboard, "div", "#gameboard");

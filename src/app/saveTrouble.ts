@@ -1,0 +1,62 @@
+/** A button of the save-trouble panel. */
+export interface TroubleChoice {
+  readonly label: string;
+  readonly act: () => void;
+}
+
+/** What the panel says and offers. */
+export interface Trouble {
+  readonly heading: string;
+  readonly lines: readonly string[];
+  readonly choices: readonly TroubleChoice[];
+}
+
+/**
+ * The panel the dungeon page shows, in the panels' own overlay and frame, when the save
+ * cannot be read or cannot be kept aside, before any game starts: nothing plays and
+ * nothing writes until the player picks a button. Its texts are the game's own, set as text.
+ */
+export class SaveTroubleView {
+  constructor(private readonly elements: { overlay: HTMLElement; frame: HTMLElement }) {}
+
+  /** Shows `trouble` in place of whatever the frame held; a button's pick replaces it again. */
+  show(trouble: Trouble): void {
+    const { overlay, frame } = this.elements;
+    const doc = frame.ownerDocument;
+    const section = doc.createElement("section");
+    section.id = "savetrouble";
+    section.className = "modal";
+    const heading = doc.createElement("h2");
+    heading.id = "savetrouble-heading";
+    heading.textContent = trouble.heading;
+    section.append(heading);
+    for (const line of trouble.lines) {
+      const paragraph = doc.createElement("p");
+      paragraph.textContent = line;
+      section.append(paragraph);
+    }
+    for (const choice of trouble.choices) {
+      const button = doc.createElement("button");
+      button.type = "button";
+      button.className = "panel-button";
+      button.textContent = choice.label;
+      button.addEventListener("click", () => choice.act(), { once: true });
+      section.append(button);
+    }
+    frame.replaceChildren(section);
+    frame.setAttribute("role", "alertdialog");
+    frame.setAttribute("aria-modal", "true");
+    frame.setAttribute("aria-labelledby", heading.id);
+    overlay.hidden = false;
+    frame.hidden = false;
+    section.querySelector("button")?.focus();
+  }
+
+  /** Takes the panel away, leaving the frame empty for the screen's own panels. */
+  clear(): void {
+    const { overlay, frame } = this.elements;
+    frame.querySelector("#savetrouble")?.remove();
+    overlay.hidden = true;
+    frame.hidden = true;
+  }
+}
