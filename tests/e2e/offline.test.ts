@@ -1,7 +1,13 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Page,
+  type Worker,
+} from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { hasBrowser, PHONE } from "./browser";
 
@@ -59,21 +65,137 @@ function precacheList(): string[] {
   return JSON.parse(list) as string[];
 }
 
+/** How long a wait may take before it counts as a hang: far beyond any wait on a busy machine. */
+const HANG_MS = 60_000;
+
+/** Asks a check again every 50 ms until it holds; the deadline only guards against a hang. */
+async function poll(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + HANG_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * Waits until an asynchronous check in the page holds: waitForFunction would take the
  * promise such a check returns for a yes.
  */
-async function until(
+function until(
   page: Page,
   check: (arg: number | null) => Promise<boolean>,
   arg: number | null,
   what: string,
 ): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await page.evaluate(check, arg))) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  return poll(() => page.evaluate(check, arg), what);
+}
+
+/**
+ * Runs in every page before its own scripts: counts the saves the page writes. The sheet is
+ * the last of a save's two keys, so a write of it ends a save.
+ */
+function countSaves(): void {
+  const write = Storage.prototype.setItem;
+  let saves = 0;
+  Object.defineProperty(window, "savesWritten", { get: () => saves });
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    write.call(this, key, value);
+    if (key === "character") saves++;
+  };
+}
+
+/** What a worker records of the take-over requests it has answered. */
+interface TakeOverAnswer {
+  /** The id of the page that asked. */
+  readonly from: string;
+  /** Whether the worker had called skipWaiting by the time it was done with the request. */
+  readonly tookOver: boolean;
+}
+
+/** The game's worker of one version, as soon as the browser runs it. */
+async function workerOfVersion(context: BrowserContext, version: string): Promise<Worker> {
+  let found: Worker | undefined;
+  await poll(async () => {
+    for (const worker of context.serviceWorkers()) {
+      const its = await worker.evaluate("VERSION").catch(() => null);
+      if (its === version) found = worker;
+    }
+    return found !== undefined;
+  }, `the worker of version ${version}`);
+  return found as Worker;
+}
+
+/**
+ * Has a worker record every take-over request it answers, once the work the request started
+ * is over: whether the worker has asked to skip waiting by then. Installed in the running
+ * worker, before the requests to record are posted.
+ */
+function recordTakeOvers(worker: Worker): Promise<void> {
+  return worker.evaluate(() => {
+    const scope = self as unknown as {
+      skipWaiting(): Promise<void>;
+      takeOverAnswers: TakeOverAnswer[];
+    };
+    const answers: TakeOverAnswer[] = [];
+    scope.takeOverAnswers = answers;
+    let skipped = false;
+    const skip = scope.skipWaiting.bind(scope);
+    scope.skipWaiting = () => {
+      skipped = true;
+      return skip();
+    };
+    type Extendable = Event & {
+      waitUntil(promise: Promise<unknown>): void;
+      readonly source?: { readonly id: string } | null;
+    };
+    const prototype = (self as unknown as { ExtendableEvent: { prototype: Extendable } })
+      .ExtendableEvent.prototype;
+    const waitUntil = prototype.waitUntil;
+    prototype.waitUntil = function (this: Extendable, promise: Promise<unknown>) {
+      waitUntil.call(this, promise);
+      if (this.type !== "message") return;
+      const from = this.source?.id ?? "";
+      const answered = () => void answers.push({ from, tookOver: skipped });
+      promise.then(answered, answered);
+    };
+  });
+}
+
+/** The ids of the game's windows a worker sees, closed ones it has not forgotten yet included. */
+function windowsSeenBy(worker: Worker): Promise<{ id: string; url: string }[]> {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as {
+      clients: {
+        matchAll(options: object): Promise<{ id: string; url: string }[]>;
+      };
+    };
+    const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
+    return windows.map(({ id, url }) => ({ id, url }));
+  });
+}
+
+/**
+ * Waits until a worker has answered a take-over request from a page it did not know (none
+ * of `known`), or has stopped waiting without one, and tells what became of it.
+ */
+async function nextTakeOverAnswer(
+  worker: Worker,
+  known: readonly string[],
+): Promise<{ answer: TakeOverAnswer | null; state: string }> {
+  const seen = () =>
+    worker.evaluate((ids) => {
+      const scope = self as unknown as {
+        takeOverAnswers: TakeOverAnswer[];
+        serviceWorker: { state: string };
+      };
+      const answer = scope.takeOverAnswers.find(({ from }) => !ids.includes(from)) ?? null;
+      return { answer, state: scope.serviceWorker.state };
+    }, known);
+  await poll(async () => {
+    const { answer, state } = await seen();
+    return answer !== null || state !== "installed";
+  }, "the worker's answer to the menu");
+  return seen();
 }
 
 /** Waits until the worker has kept every file of the build and is in charge. */
@@ -132,8 +254,23 @@ async function stepOnce(page: Page): Promise<{ from: number; to: number; now: nu
     }
     throw new Error("the player has no free neighbour");
   });
+  const saves = await page.evaluate(
+    () => (window as unknown as { savesWritten: number }).savesWritten,
+  );
   await page.tap(`#gameboard-wrapper td[num="${to}"]`);
   await page.waitForSelector(`#gameboard-wrapper td[num="${to}"] > span.player`);
+  // The step's own save, 50 ms after it: a save written since the tap, of the player there.
+  await page.waitForFunction(
+    ({ saves, to }) => {
+      if ((window as unknown as { savesWritten: number }).savesWritten <= saves) return false;
+      const level = localStorage.getItem("level") ?? "";
+      const before = level.split('<span class="player">')[0] ?? "";
+      const cell = before.slice(before.lastIndexOf("<td "));
+      return level.includes('<span class="player">') && cell.includes(` num="${to}"`);
+    },
+    { saves, to },
+    { polling: 50, timeout: HANG_MS },
+  );
   const now = await page.evaluate(() =>
     Number(document.querySelector("#gameboard-wrapper td:has(> span.player)")?.getAttribute("num")),
   );
@@ -160,7 +297,9 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
 
   async function phone(): Promise<BrowserContext> {
     if (browser === undefined) throw new Error("no browser");
-    return browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    await context.addInitScript(countSaves);
+    return context;
   }
 
   it("after one visit loads both pages and plays with the network cut", async () => {
@@ -242,8 +381,7 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
     expect(step.to).not.toBe(step.from);
 
     // A new game needs a level file and its pictures: all kept. The step's own save, 50 ms
-    // after it, is let through first, or it would write the game back.
-    await page.waitForTimeout(150);
+    // after it, has been written (stepOnce waits for it), or it would write the game back.
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await page.waitForSelector("#gamestart:not([hidden])");
@@ -287,30 +425,49 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
       "the new version waiting",
     );
     // The menu asks the waiting version to take over; the game still open keeps it waiting.
+    // The waiting worker records its answers, so the check follows its decision.
+    const next = await workerOfVersion(context, "next-version");
+    await recordTakeOvers(next);
+    const openBefore = (await windowsSeenBy(next)).map(({ id }) => id);
     await menu.reload();
-    await menu.waitForTimeout(300);
+    const refused = await nextTakeOverAnswer(next, openBefore);
+    expect(refused).toEqual({
+      answer: { from: expect.any(String), tookOver: false },
+      state: "installed",
+    });
     expect(await waiting()).toBe("installed");
     expect(await game.evaluate(() => caches.keys())).toContain(first);
+    // Waits for the step's own save.
     await stepOnce(game);
-    await game.waitForTimeout(100);
     const before = await game.evaluate(() => [
       localStorage.getItem("level"),
       localStorage.getItem("character"),
     ]);
 
     // With the game closed, the next start of the menu brings the new version in. The
-    // browser may take a moment to forget the closed page, so the menu is started again
-    // until it does, as a player would open it again later.
+    // browser may take a moment to forget the closed page: the menu is started again once
+    // the worker no longer sees it, as a player would open it again later.
     await game.close();
-    const inCharge = async () => {
-      const names = await caches.keys();
-      return names.length === 1 && names[0] === "marrowgate-next-version";
-    };
-    for (let start = 0; start < 20 && !(await menu.evaluate(inCharge)); start++) {
-      await menu.reload();
-      await menu.waitForTimeout(250);
-    }
-    expect(await menu.evaluate(inCharge)).toBe(true);
+    await poll(
+      async () =>
+        !(await windowsSeenBy(next)).some(({ url }) =>
+          new URL(url).pathname.endsWith("dungeon.html"),
+        ),
+      "the worker to forget the closed game",
+    );
+    const openNow = (await windowsSeenBy(next)).map(({ id }) => id);
+    await menu.reload();
+    const taken = await nextTakeOverAnswer(next, openNow);
+    expect(taken.answer === null || taken.answer.tookOver).toBe(true);
+    await until(
+      menu,
+      async () => {
+        const names = await caches.keys();
+        return names.length === 1 && names[0] === "marrowgate-next-version";
+      },
+      null,
+      "the new version in charge",
+    );
     const after = await menu.evaluate(() => [
       localStorage.getItem("level"),
       localStorage.getItem("character"),
