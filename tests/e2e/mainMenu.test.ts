@@ -3,6 +3,7 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { SOUND_TABLE } from "../../src/core/sound";
 import { hasBrowser, PHONE, useBrowser } from "./browser";
+import { countAnswers } from "./pageAnswers";
 
 const PLACEHOLDER = "These are the credits placeholder. If you see this, we're sorry.";
 const CREDITS = readFileSync("dist/credits", "utf8");
@@ -25,61 +26,6 @@ async function overlayState(page: Page) {
 }
 
 const AT_REST = { overlay: false, panels: [], close: false, deleteButton: false };
-
-/**
- * Counts, in `window.answers`, the reads of URLs matching `pattern` that the page is done
- * with: the answer or its failure has come, every reading of its body begun by then has
- * ended, and a task has passed after each, so all the game does with the answer has been
- * done, short of what waits for its own clock.
- */
-function countAnswers(page: Page, pattern: RegExp): Promise<void> {
-  return page.evaluate((source) => {
-    const scope = window as unknown as { answers: number };
-    scope.answers = 0;
-    const nextTask = () =>
-      new Promise<void>((done) => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => done();
-        channel.port2.postMessage(null);
-      });
-    const bodyReads = new WeakMap<Response, Promise<unknown>[]>();
-    for (const name of ["arrayBuffer", "blob", "bytes", "formData", "json", "text"] as const) {
-      const read = Response.prototype[name] as ((this: Response) => Promise<unknown>) | undefined;
-      if (typeof read !== "function") continue;
-      Object.defineProperty(Response.prototype, name, {
-        configurable: true,
-        writable: true,
-        value(this: Response) {
-          const reading = read.call(this);
-          bodyReads.set(this, [...(bodyReads.get(this) ?? []), reading]);
-          return reading;
-        },
-      });
-    }
-    const original = window.fetch;
-    window.fetch = function (this: typeof window, ...args: Parameters<typeof fetch>) {
-      const answer = original.apply(this, args);
-      const [target] = args;
-      const url =
-        target instanceof Request ? target.url : new URL(String(target), document.baseURI).href;
-      if (new RegExp(source).test(url)) {
-        void answer
-          .then(
-            async (response) => {
-              await nextTask();
-              await Promise.allSettled(bodyReads.get(response) ?? []);
-            },
-            () => {},
-          )
-          .then(nextTask)
-          .then(() => {
-            scope.answers++;
-          });
-      }
-      return answer;
-    };
-  }, pattern.source);
-}
 
 /** A dungeon page with its board in place: prepared for a new game, or restored. */
 async function boardReady(page: Page): Promise<void> {
