@@ -1,13 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import {
-  type Browser,
-  type BrowserContext,
-  chromium,
-  type Page,
-  type Worker,
-} from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { hasBrowser, PHONE } from "./browser";
 
@@ -104,98 +98,22 @@ function countSaves(): void {
   };
 }
 
-/** What a worker records of the take-over requests it has answered. */
-interface TakeOverAnswer {
-  /** The id of the page that asked. */
-  readonly from: string;
-  /** Whether the worker had called skipWaiting by the time it was done with the request. */
-  readonly tookOver: boolean;
-}
-
-/** The game's worker of one version, as soon as the browser runs it. */
-async function workerOfVersion(context: BrowserContext, version: string): Promise<Worker> {
-  let found: Worker | undefined;
-  await poll(async () => {
-    for (const worker of context.serviceWorkers()) {
-      const its = await worker.evaluate("VERSION").catch(() => null);
-      if (its === version) found = worker;
-    }
-    return found !== undefined;
-  }, `the worker of version ${version}`);
-  return found as Worker;
-}
-
 /**
- * Has a worker record every take-over request it answers, once the work the request started
- * is over: whether the worker has asked to skip waiting by then. Installed in the running
- * worker, before the requests to record are posted.
+ * Asks the waiting version to take over, from `page`, as the menu does, with a port of its
+ * own, and answers what the worker said: "taking over", or "waiting" while a game is open.
  */
-function recordTakeOvers(worker: Worker): Promise<void> {
-  return worker.evaluate(() => {
-    const scope = self as unknown as {
-      skipWaiting(): Promise<void>;
-      takeOverAnswers: TakeOverAnswer[];
-    };
-    const answers: TakeOverAnswer[] = [];
-    scope.takeOverAnswers = answers;
-    let skipped = false;
-    const skip = scope.skipWaiting.bind(scope);
-    scope.skipWaiting = () => {
-      skipped = true;
-      return skip();
-    };
-    type Extendable = Event & {
-      waitUntil(promise: Promise<unknown>): void;
-      readonly source?: { readonly id: string } | null;
-    };
-    const prototype = (self as unknown as { ExtendableEvent: { prototype: Extendable } })
-      .ExtendableEvent.prototype;
-    const waitUntil = prototype.waitUntil;
-    prototype.waitUntil = function (this: Extendable, promise: Promise<unknown>) {
-      waitUntil.call(this, promise);
-      if (this.type !== "message") return;
-      const from = this.source?.id ?? "";
-      const answered = () => void answers.push({ from, tookOver: skipped });
-      promise.then(answered, answered);
-    };
+function askToTakeOver(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const waiting = registration?.waiting;
+    if (waiting === null || waiting === undefined) return "nothing waiting";
+    const channel = new MessageChannel();
+    const answer = new Promise<string>((resolve) => {
+      channel.port1.onmessage = (event) => resolve(String(event.data));
+    });
+    waiting.postMessage("take-over", [channel.port2]);
+    return answer;
   });
-}
-
-/** The ids of the game's windows a worker sees, closed ones it has not forgotten yet included. */
-function windowsSeenBy(worker: Worker): Promise<{ id: string; url: string }[]> {
-  return worker.evaluate(async () => {
-    const scope = self as unknown as {
-      clients: {
-        matchAll(options: object): Promise<{ id: string; url: string }[]>;
-      };
-    };
-    const windows = await scope.clients.matchAll({ type: "window", includeUncontrolled: true });
-    return windows.map(({ id, url }) => ({ id, url }));
-  });
-}
-
-/**
- * Waits until a worker has answered a take-over request from a page it did not know (none
- * of `known`), or has stopped waiting without one, and tells what became of it.
- */
-async function nextTakeOverAnswer(
-  worker: Worker,
-  known: readonly string[],
-): Promise<{ answer: TakeOverAnswer | null; state: string }> {
-  const seen = () =>
-    worker.evaluate((ids) => {
-      const scope = self as unknown as {
-        takeOverAnswers: TakeOverAnswer[];
-        serviceWorker: { state: string };
-      };
-      const answer = scope.takeOverAnswers.find(({ from }) => !ids.includes(from)) ?? null;
-      return { answer, state: scope.serviceWorker.state };
-    }, known);
-  await poll(async () => {
-    const { answer, state } = await seen();
-    return answer !== null || state !== "installed";
-  }, "the worker's answer to the menu");
-  return seen();
 }
 
 /** Waits until the worker has kept every file of the build and is in charge. */
@@ -393,7 +311,9 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
     });
     expect(pictures).toBe(80);
     expect(await page.locator("#gameboard-wrapper td.revealed").count()).toBe(9);
-    expect(network.triedWhileCut).toEqual([]);
+    // The browser looks for a new version of the worker at each start; nothing else may
+    // need the network.
+    expect(network.triedWhileCut.filter((path) => !path.endsWith("/sw.js"))).toEqual([]);
     expect(failed).toEqual([]);
     await context.close();
   });
@@ -424,17 +344,11 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
       null,
       "the new version waiting",
     );
-    // The menu asks the waiting version to take over; the game still open keeps it waiting.
-    // The waiting worker records its answers, so the check follows its decision.
-    const next = await workerOfVersion(context, "next-version");
-    await recordTakeOvers(next);
-    const openBefore = (await windowsSeenBy(next)).map(({ id }) => id);
+    // The menu asks the waiting version to take over at its start; the game still open
+    // keeps it waiting. Asked again after the menu's own request, the worker says so.
     await menu.reload();
-    const refused = await nextTakeOverAnswer(next, openBefore);
-    expect(refused).toEqual({
-      answer: { from: expect.any(String), tookOver: false },
-      state: "installed",
-    });
+    await menu.waitForSelector("#mainmenu .entry");
+    expect(await askToTakeOver(menu)).toBe("waiting");
     expect(await waiting()).toBe("installed");
     expect(await game.evaluate(() => caches.keys())).toContain(first);
     // Waits for the step's own save.
@@ -445,22 +359,23 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
     ]);
 
     // With the game closed, the next start of the menu brings the new version in. The
-    // browser may take a moment to forget the closed page: the menu is started again once
-    // the worker no longer sees it, as a player would open it again later.
+    // browser may take a moment to forget the closed page: the menu is started again until
+    // the worker no longer keeps waiting, as a player would open it again later.
     await game.close();
-    await poll(
-      async () =>
-        !(await windowsSeenBy(next)).some(({ url }) =>
-          new URL(url).pathname.endsWith("dungeon.html"),
-        ),
-      "the worker to forget the closed game",
-    );
-    const openNow = (await windowsSeenBy(next)).map(({ id }) => id);
-    await menu.reload();
-    const taken = await nextTakeOverAnswer(next, openNow);
-    expect(taken.answer === null || taken.answer.tookOver).toBe(true);
+    let answer = "waiting";
+    for (let start = 0; start < 100 && answer === "waiting"; start++) {
+      await menu.reload();
+      await menu.waitForSelector("#mainmenu .entry");
+      answer = await askToTakeOver(menu);
+    }
+    expect(["taking over", "nothing waiting"]).toContain(answer);
+    // The player leaves and comes back later: the new version is in charge, the old
+    // version's files are gone and the save is as it was.
+    await menu.close();
+    const later = await context.newPage();
+    await later.goto(`${base}index.html`);
     await until(
-      menu,
+      later,
       async () => {
         const names = await caches.keys();
         return names.length === 1 && names[0] === "marrowgate-next-version";
@@ -468,7 +383,7 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
       null,
       "the new version in charge",
     );
-    const after = await menu.evaluate(() => [
+    const after = await later.evaluate(() => [
       localStorage.getItem("level"),
       localStorage.getItem("character"),
     ]);
