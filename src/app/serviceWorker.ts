@@ -33,7 +33,9 @@ interface WorkerScope {
   addEventListener(type: "fetch", listener: (event: FetchEvent) => void): void;
   addEventListener(
     type: "message",
-    listener: (event: ExtendableEvent & { readonly data: unknown }) => void,
+    listener: (
+      event: ExtendableEvent & { readonly data: unknown; readonly ports: readonly MessagePort[] },
+    ) => void,
   ): void;
 }
 
@@ -71,13 +73,17 @@ worker.addEventListener("activate", (event) => {
   );
 });
 
+// A page that asks with a port of its own hears the answer: "taking over", or "waiting"
+// while a game is open.
 worker.addEventListener("message", (event) => {
   if (event.data !== TAKE_OVER) return;
+  const [reply] = event.ports;
   event.waitUntil(
     worker.clients.matchAll({ type: "window", includeUncontrolled: true }).then((windows) => {
       const playing = windows.some((client) =>
         new URL(client.url).pathname.endsWith("dungeon.html"),
       );
+      reply?.postMessage(playing ? "waiting" : "taking over");
       return playing ? undefined : worker.skipWaiting();
     }),
   );

@@ -32,10 +32,17 @@ async function violations(page: Page, fakeClock = false): Promise<string[]> {
   });
   const found = () =>
     page.evaluate(() => (window as unknown as { axeFound?: Violation[] }).axeFound ?? null);
+  if (!fakeClock) {
+    await page.waitForFunction(
+      () => (window as unknown as { axeFound?: Violation[] }).axeFound !== undefined,
+      null,
+      { timeout: 60_000 },
+    );
+  }
   let result = await found();
+  // Ten seconds of the page's own time, however long they take to run.
   for (let k = 0; result === null && k < 200; k++) {
-    if (fakeClock) await page.clock.runFor(50);
-    else await page.waitForTimeout(20);
+    await page.clock.runFor(50);
     result = await found();
   }
   if (result === null) throw new Error("axe did not finish");
@@ -55,6 +62,19 @@ const ROOM = savedRoom({
   sheet: { c_gold: "200" },
 });
 
+/**
+ * Waits until every fade of the overlay and its panels has run to its end: half faded, any
+ * text fails its contrast. Fades run in real time, whatever the page's clock. Asking for the
+ * animations brings the style up to date first, so a fade just begun is among them.
+ */
+async function fadesDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    (document.getElementById("modal-bg") as HTMLElement)
+      .getAnimations({ subtree: true })
+      .every((animation) => animation.playState === "finished"),
+  );
+}
+
 async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
   const page = await browser.open("dungeon.html", { fakeClock: true, save: ROOM });
   await page.waitForSelector("#gameboard-wrapper td.revealed");
@@ -70,8 +90,7 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
     expect(await violations(page)).toEqual([]);
     await page.tap("button[val='credits']");
     await page.waitForSelector("#credits h1, #credits h2");
-    // Read once the panel has faded in: half faded, any text fails its contrast.
-    await page.waitForTimeout(400);
+    await fadesDone(page);
     expect(await violations(page)).toEqual([]);
   });
 
@@ -80,8 +99,7 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
     expect(await violations(page, true)).toEqual([]);
     await page.tap("#showchar");
     await page.waitForSelector("#charactersheet:not([hidden])");
-    // Fades run in real time, whatever the page's clock: read once they are done.
-    await page.waitForTimeout(300);
+    await fadesDone(page);
     expect(await violations(page, true), "charactersheet").toEqual([]);
     await page.tap("#closemodal");
     await page.clock.runFor(400);
@@ -93,7 +111,7 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
       await page.tap(opener);
       await page.clock.runFor(400);
       await page.waitForSelector(`#${panel}:not([hidden])`);
-      await page.waitForTimeout(300);
+      await fadesDone(page);
       expect(await violations(page, true), panel).toEqual([]);
     }
   });
@@ -101,7 +119,7 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
   it("passes axe on a new game's first panel, with its name field", async () => {
     const page = await browser.open("dungeon.html");
     await page.waitForSelector("#gamestart:not([hidden])");
-    await page.waitForTimeout(300);
+    await fadesDone(page);
     expect(await violations(page)).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { errors } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { CONTENT_POLICY } from "../../tools/build/offline";
 import { hasBrowser, useBrowser } from "./browser";
@@ -23,8 +24,9 @@ describe.skipIf(!hasBrowser)("the dungeon screen's first load", () => {
 
   it("refuses inline script and inline style", async () => {
     const page = await browser.open("dungeon.html");
-    const outcome = await page.evaluate(async () => {
+    await page.evaluate(() => {
       const refused: string[] = [];
+      Object.assign(window, { refused });
       document.addEventListener("securitypolicyviolation", (event) =>
         refused.push(event.effectiveDirective),
       );
@@ -32,13 +34,28 @@ describe.skipIf(!hasBrowser)("the dungeon screen's first load", () => {
       script.textContent = "window.ranInline = true;";
       document.body.append(script);
       document.body.setAttribute("style", "background: red");
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      return {
-        ran: "ranInline" in window,
-        background: getComputedStyle(document.body).backgroundColor,
-        refused: refused.sort(),
-      };
     });
+    // The browser reports each refusal in a task of its own: wait for both reports. Should
+    // one never come, the comparison below shows what did.
+    await page
+      .waitForFunction(
+        () => (window as unknown as { refused: string[] }).refused.length >= 2,
+        null,
+        {
+          polling: 50,
+          timeout: 15_000,
+        },
+      )
+      .catch((error: unknown) => {
+        if (!(error instanceof errors.TimeoutError)) throw error;
+      });
+    const outcome = await page.evaluate(() => ({
+      // An inline script runs as it is added, and a style attribute counts as it is set: both
+      // were decided before the reports came.
+      ran: "ranInline" in window,
+      background: getComputedStyle(document.body).backgroundColor,
+      refused: [...(window as unknown as { refused: string[] }).refused].sort(),
+    }));
     expect(outcome).toEqual({
       ran: false,
       background: "rgb(23, 20, 28)",
@@ -55,26 +72,39 @@ describe.skipIf(!hasBrowser)("the dungeon screen's first load", () => {
       const page = await browser.open("about:blank", { viewport });
       await page.addInitScript(() => {
         const shifts: number[] = [];
-        Object.assign(window, { shifts });
-        new PerformanceObserver((list) => {
+        const observer = new PerformanceObserver((list) => {
           for (const entry of list.getEntries())
             shifts.push((entry as unknown as { value: number }).value);
-        }).observe({ type: "layout-shift", buffered: true });
+        });
+        observer.observe({ type: "layout-shift", buffered: true });
+        // Shifts measured but not yet handed to the observer's callback count too.
+        Object.assign(window, {
+          shifts: () => [
+            ...shifts,
+            ...observer.takeRecords().map((entry) => (entry as unknown as { value: number }).value),
+          ],
+        });
         // The board view's height at the first paint, before the height rule has run.
         requestAnimationFrame(() => {
           const board = document.getElementById("gameboard");
           Object.assign(window, { firstHeight: board?.getBoundingClientRect().height });
         });
       });
+      // The start-up has settled once the page starts loading its sounds: it holds them back
+      // until the first screen has been painted and its panel has faded in.
+      const settled = page.waitForRequest(/\/fx\//, { timeout: 60_000 });
       await page.goto(new URL("dungeon.html", inject("baseURL")).href);
       await page.waitForFunction(() => document.getElementById("gameboard")?.style.height !== "");
-      await page.waitForTimeout(300);
-      const seen = await page.evaluate(() => {
-        const scope = window as unknown as { shifts: number[]; firstHeight: number };
+      await settled;
+      // Then two frames more, so that a shift from the last change is measured.
+      const seen = await page.evaluate(async () => {
+        for (let frame = 0; frame < 2; frame++)
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+        const scope = window as unknown as { shifts: () => number[]; firstHeight: number };
         return {
           first: scope.firstHeight,
           rule: document.getElementById("gameboard")?.style.height,
-          shifts: scope.shifts,
+          shifts: scope.shifts(),
         };
       });
       expect(seen).toEqual({ first: height, rule: `${height}px`, shifts: [] });

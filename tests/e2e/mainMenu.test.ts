@@ -3,6 +3,7 @@ import type { Page, Route } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { SOUND_TABLE } from "../../src/core/sound";
 import { hasBrowser, PHONE, useBrowser } from "./browser";
+import { countAnswers } from "./pageAnswers";
 
 const PLACEHOLDER = "These are the credits placeholder. If you see this, we're sorry.";
 const CREDITS = readFileSync("dist/credits", "utf8");
@@ -260,8 +261,20 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     await page.getByRole("button", { name: "Intro", exact: true }).tap();
     await page.tap("#closemodal");
     await page.clock.runFor(100);
-    // The fading overlay takes no taps: the entry under it answers without waiting.
-    await page.getByRole("button", { name: "Delete Save", exact: true }).tap({ timeout: 2000 });
+    // The fading overlay takes no taps: the entry under it answers without waiting. The
+    // paused clock keeps the overlay fading until the tap is done.
+    const entry = page.getByRole("button", { name: "Delete Save", exact: true });
+    const box = await entry.boundingBox();
+    if (box === null) throw new Error("no Delete Save entry");
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x as number, y as number)?.textContent,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe("Delete Save");
+    expect(await page.evaluate(() => document.getElementById("modal-bg")?.className)).toBe(
+      "closing",
+    );
+    await entry.tap();
     const during = await overlayState(page);
     await page.clock.runFor(500);
     expect(during).toEqual({ overlay: true, panels: ["delete"], close: true, deleteButton: true });
@@ -280,7 +293,7 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     const open = async () => {
       const before = reads.length;
       await page.getByRole("button", { name: "Credits", exact: true }).tap();
-      await expect.poll(() => reads.length).toBe(before + 1);
+      await expect.poll(() => reads.length, { timeout: 60_000 }).toBe(before + 1);
       await page.waitForSelector("#credits h2");
       const credits = await page.evaluate(() => {
         const panel = document.getElementById("credits") as HTMLElement;
@@ -325,8 +338,10 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     await page.route("**/credits", (route) =>
       (answers[served++] as (r: Route) => Promise<void>)(route),
     );
-    const failed = page.waitForEvent("requestfailed");
     await page.goto(new URL("index.html", inject("baseURL")).href);
+    await countAnswers(page, /\/credits$/);
+    const answered = (count: number) =>
+      page.waitForFunction((n) => (window as unknown as { answers: number }).answers === n, count);
     const openCredits = () => page.getByRole("button", { name: "Credits", exact: true }).tap();
     const closeAll = async () => {
       await page.tap("#closemodal");
@@ -334,22 +349,20 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     };
 
     await openCredits();
-    await failed;
+    await answered(1);
     expect((await page.textContent("#credits"))?.trim()).toBe(PLACEHOLDER);
     await closeAll();
 
     await openCredits();
-    await expect.poll(() => served).toBe(2);
+    await expect.poll(() => served, { timeout: 60_000 }).toBe(2);
     expect((await page.textContent("#credits"))?.trim()).toBe(PLACEHOLDER);
     release();
     await page.waitForSelector("#credits h2");
     const loaded = await page.innerHTML("#credits");
     await closeAll();
 
-    const missing = page.waitForEvent("requestfinished");
     await openCredits();
-    await missing;
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+    await answered(3);
     expect(await page.innerHTML("#credits")).toBe(loaded);
   });
 
@@ -365,8 +378,14 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     const page = await browser.open("index.html", { routes: { "**/credits": hostile } });
     await page.getByRole("button", { name: "Credits", exact: true }).tap();
     await page.waitForSelector("#credits h2");
+    // Noted as the click bubbles up to the window, after the heading's own handlers.
+    await page.evaluate(() => {
+      window.addEventListener("click", (event) => {
+        if ((event.target as Element).matches("#credits h2")) document.body.dataset.clicked = "h2";
+      });
+    });
     await page.tap("#credits h2");
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    await page.waitForFunction(() => document.body.dataset.clicked === "h2");
     const result = await page.evaluate(() => {
       const panel = document.getElementById("credits") as HTMLElement;
       return {

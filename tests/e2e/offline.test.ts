@@ -59,21 +59,61 @@ function precacheList(): string[] {
   return JSON.parse(list) as string[];
 }
 
+/** How long a wait may take before it counts as a hang: far beyond any wait on a busy machine. */
+const HANG_MS = 60_000;
+
+/** Asks a check again every 50 ms until it holds; the deadline only guards against a hang. */
+async function poll(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + HANG_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /**
  * Waits until an asynchronous check in the page holds: waitForFunction would take the
  * promise such a check returns for a yes.
  */
-async function until(
+function until(
   page: Page,
   check: (arg: number | null) => Promise<boolean>,
   arg: number | null,
   what: string,
 ): Promise<void> {
-  const deadline = Date.now() + 20_000;
-  while (!(await page.evaluate(check, arg))) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  return poll(() => page.evaluate(check, arg), what);
+}
+
+/**
+ * Runs in every page before its own scripts: counts the saves the page writes. The sheet is
+ * the last of a save's two keys, so a write of it ends a save.
+ */
+function countSaves(): void {
+  const write = Storage.prototype.setItem;
+  let saves = 0;
+  Object.defineProperty(window, "savesWritten", { get: () => saves });
+  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+    write.call(this, key, value);
+    if (key === "character") saves++;
+  };
+}
+
+/**
+ * Asks the waiting version to take over, from `page`, as the menu does, with a port of its
+ * own, and answers what the worker said: "taking over", or "waiting" while a game is open.
+ */
+function askToTakeOver(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    const waiting = registration?.waiting;
+    if (waiting === null || waiting === undefined) return "nothing waiting";
+    const channel = new MessageChannel();
+    const answer = new Promise<string>((resolve) => {
+      channel.port1.onmessage = (event) => resolve(String(event.data));
+    });
+    waiting.postMessage("take-over", [channel.port2]);
+    return answer;
+  });
 }
 
 /** Waits until the worker has kept every file of the build and is in charge. */
@@ -132,8 +172,23 @@ async function stepOnce(page: Page): Promise<{ from: number; to: number; now: nu
     }
     throw new Error("the player has no free neighbour");
   });
+  const saves = await page.evaluate(
+    () => (window as unknown as { savesWritten: number }).savesWritten,
+  );
   await page.tap(`#gameboard-wrapper td[num="${to}"]`);
   await page.waitForSelector(`#gameboard-wrapper td[num="${to}"] > span.player`);
+  // The step's own save, 50 ms after it: a save written since the tap, of the player there.
+  await page.waitForFunction(
+    ({ saves, to }) => {
+      if ((window as unknown as { savesWritten: number }).savesWritten <= saves) return false;
+      const level = localStorage.getItem("level") ?? "";
+      const before = level.split('<span class="player">')[0] ?? "";
+      const cell = before.slice(before.lastIndexOf("<td "));
+      return level.includes('<span class="player">') && cell.includes(` num="${to}"`);
+    },
+    { saves, to },
+    { polling: 50, timeout: HANG_MS },
+  );
   const now = await page.evaluate(() =>
     Number(document.querySelector("#gameboard-wrapper td:has(> span.player)")?.getAttribute("num")),
   );
@@ -160,7 +215,9 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
 
   async function phone(): Promise<BrowserContext> {
     if (browser === undefined) throw new Error("no browser");
-    return browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    await context.addInitScript(countSaves);
+    return context;
   }
 
   it("after one visit loads both pages and plays with the network cut", async () => {
@@ -242,8 +299,7 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
     expect(step.to).not.toBe(step.from);
 
     // A new game needs a level file and its pictures: all kept. The step's own save, 50 ms
-    // after it, is let through first, or it would write the game back.
-    await page.waitForTimeout(150);
+    // after it, has been written (stepOnce waits for it), or it would write the game back.
     await page.evaluate(() => localStorage.clear());
     await page.reload();
     await page.waitForSelector("#gamestart:not([hidden])");
@@ -255,7 +311,9 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
     });
     expect(pictures).toBe(80);
     expect(await page.locator("#gameboard-wrapper td.revealed").count()).toBe(9);
-    expect(network.triedWhileCut).toEqual([]);
+    // The browser looks for a new version of the worker at each start; nothing else may
+    // need the network.
+    expect(network.triedWhileCut.filter((path) => !path.endsWith("/sw.js"))).toEqual([]);
     expect(failed).toEqual([]);
     await context.close();
   });
@@ -286,32 +344,46 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
       null,
       "the new version waiting",
     );
-    // The menu asks the waiting version to take over; the game still open keeps it waiting.
+    // The menu asks the waiting version to take over at its start; the game still open
+    // keeps it waiting. Asked again after the menu's own request, the worker says so.
     await menu.reload();
-    await menu.waitForTimeout(300);
+    await menu.waitForSelector("#mainmenu .entry");
+    expect(await askToTakeOver(menu)).toBe("waiting");
     expect(await waiting()).toBe("installed");
     expect(await game.evaluate(() => caches.keys())).toContain(first);
+    // Waits for the step's own save.
     await stepOnce(game);
-    await game.waitForTimeout(100);
     const before = await game.evaluate(() => [
       localStorage.getItem("level"),
       localStorage.getItem("character"),
     ]);
 
     // With the game closed, the next start of the menu brings the new version in. The
-    // browser may take a moment to forget the closed page, so the menu is started again
-    // until it does, as a player would open it again later.
+    // browser may take a moment to forget the closed page: the menu is started again until
+    // the worker no longer keeps waiting, as a player would open it again later.
     await game.close();
-    const inCharge = async () => {
-      const names = await caches.keys();
-      return names.length === 1 && names[0] === "marrowgate-next-version";
-    };
-    for (let start = 0; start < 20 && !(await menu.evaluate(inCharge)); start++) {
+    let answer = "waiting";
+    for (let start = 0; start < 100 && answer === "waiting"; start++) {
       await menu.reload();
-      await menu.waitForTimeout(250);
+      await menu.waitForSelector("#mainmenu .entry");
+      answer = await askToTakeOver(menu);
     }
-    expect(await menu.evaluate(inCharge)).toBe(true);
-    const after = await menu.evaluate(() => [
+    expect(["taking over", "nothing waiting"]).toContain(answer);
+    // The player leaves and comes back later: the new version is in charge, the old
+    // version's files are gone and the save is as it was.
+    await menu.close();
+    const later = await context.newPage();
+    await later.goto(`${base}index.html`);
+    await until(
+      later,
+      async () => {
+        const names = await caches.keys();
+        return names.length === 1 && names[0] === "marrowgate-next-version";
+      },
+      null,
+      "the new version in charge",
+    );
+    const after = await later.evaluate(() => [
       localStorage.getItem("level"),
       localStorage.getItem("character"),
     ]);

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+import { countAnswers } from "./pageAnswers";
 
 const CRUMBLED = "The way ahead has crumbled. Close the game and try again.";
 
@@ -88,11 +89,12 @@ describe.skipIf(!hasBrowser)("restarting the dungeon screen", () => {
       }
     });
     await page.waitForFunction(() => "startScreen" in window);
+    await countAnswers(page, /\/levels\/level\d+$/);
     await page.evaluate(() => (window as unknown as { startScreen(): void }).startScreen());
     await page.evaluate(() => (window as unknown as { restartScreen(): void }).restartScreen());
     await page.waitForSelector("#gameboard-wrapper td");
     release();
-    await page.waitForTimeout(200);
+    await page.waitForFunction(() => (window as unknown as { answers: number }).answers === 2);
     await page.clock.runFor(300);
     const now = await screen(page);
     expect(reads).toBe(2);

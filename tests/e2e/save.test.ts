@@ -324,8 +324,22 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
       faults.push(...batch.found);
       restored += batch.shownBoards;
     }
-    // Give any injected handler the time it would need to run.
-    await page.waitForTimeout(300);
+    // A handler put in a save runs once a load its markup began has its answer. Two loads of
+    // the address that markup uses, the second begun once the first is answered, come after
+    // every such answer and the events it dispatches.
+    const probeAnswered = () =>
+      page.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            const holder = document.createElement("div");
+            holder.innerHTML = '<img src="x">';
+            const image = holder.firstElementChild as HTMLImageElement;
+            image.addEventListener("error", () => done(), { once: true });
+            image.addEventListener("load", () => done(), { once: true });
+          }),
+      );
+    await probeAnswered();
+    await probeAnswered();
     expect(faults).toEqual([]);
     expect(await page.evaluate(() => "__ran" in window)).toBe(false);
     expect(foreign).toEqual([]);

@@ -76,7 +76,8 @@ describe.skipIf(!hasBrowser)("the sound effects in Chromium", () => {
       ([hit, orc]) => {
         window.soundTest.play(hit as string, orc as string);
         const starts = window.soundTest.starts.map((s) => s.frames);
-        const heard = window.soundTest.listen(500);
+        // Only a hang guard: the signal usually comes within a few milliseconds.
+        const heard = window.soundTest.listen(30_000);
         return { starts, heard, elements: window.soundTest.elements };
       },
       [fromFixture(SOUND_TABLE.hit), fromFixture(SOUND_TABLE.orc)],
@@ -101,6 +102,17 @@ describe.skipIf(!hasBrowser)("the sound effects in Chromium", () => {
     const lich = fromFixture(SOUND_TABLE.lich);
     const hit = fromFixture(SOUND_TABLE.hit);
     await page.evaluate((paths) => window.soundTest.load(paths), [door, lich, hit]);
+    // Every audio element that is played notes its failure; its play() promise rejects
+    // right after, in the same task, and is left as it is.
+    await page.evaluate(() => {
+      const scope = window as unknown as { audioFailed: string[] };
+      scope.audioFailed = [];
+      const play = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        this.addEventListener("error", () => scope.audioFailed.push(this.src), { once: true });
+        return play.call(this);
+      };
+    });
     const result = await page.evaluate(
       ([door, lich, hit]) => {
         let thrown = "";
@@ -117,10 +129,19 @@ describe.skipIf(!hasBrowser)("the sound effects in Chromium", () => {
       },
       [door, lich, hit],
     );
-    // Give the fallback audio elements time to fail.
-    await page.waitForTimeout(300);
     expect(result).toEqual({ thrown: "", starts: 1, elements: [door, lich] });
-    expect(errors).toEqual([]);
+    await page.waitForFunction(
+      () => (window as unknown as { audioFailed: string[] }).audioFailed.length === 2,
+    );
+    // Unhandled rejections are reported in the order they happen: once one left unhandled
+    // after both failures is reported, a rejected play() would have been too.
+    const marker = "every earlier rejection has been reported";
+    const reported = page.waitForEvent("pageerror", (error) => error.message === marker);
+    await page.evaluate((message) => {
+      void Promise.reject(new Error(message));
+    }, marker);
+    await reported;
+    expect(errors.map((error) => error.message)).toEqual([marker]);
     expect(await page.evaluate(() => document.title)).toBe("sound fixture");
   });
 });

@@ -154,21 +154,25 @@ export async function smokeRun(driver: EngineDriver, shotPrefix?: string): Promi
   await waitUntil(driver, `document.querySelectorAll("#mainmenu .entry").length === 4`, "the menu");
   expect(await probeErrors(driver), "errors on the main menu").toEqual([]);
 
-  await driver.open("dungeon.html");
-  await waitUntil(driver, `!document.getElementById("gamestart").hidden`, "the game-start panel");
-  await driver.press("#gamestart button[val='gameintro']");
-  await waitUntil(driver, `!document.getElementById("gameintro").hidden`, "the intro letter");
-  await driver.press("#closemodal");
-  await waitUntil(driver, `document.getElementById("modal-bg").hidden`, "the panels to close");
-  // Taps count once the start-up has switched them on and sized the board view.
-  await waitUntil(
-    driver,
-    `document.getElementById("gameboard").style.height !== ""`,
-    "switching on",
-  );
-
-  const step = await driver.value<[number, number] | null>(FREE_NEIGHBOUR);
-  if (step === null) throw new Error("the new game's player has no free neighbour");
+  // A new game can start walled in by its monsters and chests; the player begins another.
+  let step: [number, number] | null = null;
+  for (let game = 0; game < 20 && step === null; game++) {
+    await driver.value("localStorage.clear() ?? true");
+    await driver.open("dungeon.html");
+    await waitUntil(driver, `!document.getElementById("gamestart").hidden`, "the game-start panel");
+    await driver.press("#gamestart button[val='gameintro']");
+    await waitUntil(driver, `!document.getElementById("gameintro").hidden`, "the intro letter");
+    await driver.press("#closemodal");
+    await waitUntil(driver, `document.getElementById("modal-bg").hidden`, "the panels to close");
+    // Taps count once the start-up has switched them on and sized the board view.
+    await waitUntil(
+      driver,
+      `document.getElementById("gameboard").style.height !== ""`,
+      "switching on",
+    );
+    step = await driver.value<[number, number] | null>(FREE_NEIGHBOUR);
+  }
+  if (step === null) throw new Error("twenty new games began with no free neighbour");
   await driver.press(`#gameboard-wrapper td[num="${step[1]}"]`);
   await waitUntil(driver, `${PLAYER_CELL} === ${step[1]}`, "the step");
   const look = await driver.value<Record<string, unknown>>(LOOK);
