@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { restoreGame } from "../../src/app/save";
+import { readLevelMarkup } from "../../src/core/boardMarkup";
 import type { RandomSource } from "../../src/core/random";
 import { MONSTER_TYPES } from "../../src/dungeon/population";
 import { lootIt } from "../../src/play/loot";
@@ -9,7 +11,7 @@ import { getQuest, questTarget } from "../../src/screens/quests";
 import { plainText, type Rich } from "../../src/screens/richText";
 import { panelGame } from "./panelsGame";
 import { playFixture } from "./playFixture";
-import { draw, seededRandom, testGame } from "./support";
+import { draw, publicFile, seededRandom, testGame } from "./support";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -301,67 +303,94 @@ describe("the plaza", () => {
     ]).toEqual([false, false]);
   });
 
-  it("pays for the item found: panel and save first, then the reward, then a pause of over 2 hours", () => {
-    const game = town({ c_level: "3", c_gold: "10", c_xp: "100" }, [
-      draw(15, 30, 15),
-      draw(1, 22, 9),
-    ]);
-    const { sheet } = game.ctx;
-    sheet.setVal("c_quest", "2");
-    sheet.setValue("c_quest", "anvil [rat] ((complete)) ");
-    sheet.setHiddenValue("questoffered", "2");
-    sheet.setHiddenValue("questcomplete", "true");
-    game.ctx.showModal("commons");
-    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("turnin", 2n));
-    game.log.length = 0;
-    const savedBefore = () => game.store.data.get("character") ?? "";
-    game.panels.controlTapped("questFinish");
-    expect(game.log.slice(0, 2)).toEqual(["open questturnin", "save"]);
-    expect(savedBefore()).toContain("((complete))");
-    expect([
-      sheet.value("c_quest"),
-      sheet.val("c_quest"),
-      sheet.hiddenValue("questcomplete"),
-    ]).toEqual(["none", "0", "false"]);
-    expect([sheet.value("c_gold"), sheet.value("c_xp")]).toEqual(["40", "145"]);
-    expect(game.ctx.console.messages.map((m) => m.text)).toEqual([
-      "You gain 45 experience and 30 gold for turning in a quest",
-    ]);
-    expect(game.sounds).toEqual(["fx/questdone.mp3"]);
-    expect([sheet.hiddenValue("questvisit"), sheet.hiddenValue("questoffered")]).toEqual([
-      String(game.clock.now()),
-      "0",
-    ]);
+  it.each([
+    {
+      case: "at level 3",
+      sheet: { c_level: "3", c_gold: "10", c_xp: "100" },
+      reward: 15,
+      log: ["open questturnin", "save"],
+      timeline: ["You gain 45 experience and 30 gold for turning in a quest", "♪ questdone"],
+      after: { c_level: "3", c_gold: "40", c_xp: "145" },
+    },
+    {
+      case: "reaching the next level",
+      sheet: { c_level: "1", c_gold: "0", c_xp: "70" },
+      reward: 20,
+      log: ["save", "open questturnin", "save"],
+      timeline: [
+        "You gain 15 experience and 25 gold for turning in a quest",
+        "You have reached level 2 and feel invigorated!",
+        "♪ levelup",
+        "♪ questdone",
+      ],
+      after: { c_level: "2", c_gold: "25", c_xp: "85" },
+    },
+  ])(
+    "pays for the item found $case before the thanks open, so every save holds the whole hand-in",
+    ({ sheet: start, reward, log, timeline, after }) => {
+      const game = town(start, [draw(15, 30, reward), draw(1, 22, 9)]);
+      // The town's panels stand over a board, so the store holds a whole save.
+      const board = readLevelMarkup(publicFile("levels/level4"));
+      if (!board.ok) throw new Error(board.error);
+      game.ctx.board = board.value;
+      const { sheet } = game.ctx;
+      sheet.setVal("c_quest", "2");
+      sheet.setValue("c_quest", "anvil [rat] ((complete)) ");
+      sheet.setHiddenValue("questoffered", "2");
+      sheet.setHiddenValue("questcomplete", "true");
+      game.ctx.showModal("commons");
+      expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("turnin", 2n));
+      game.log.length = 0;
+      const saved: string[] = [];
+      const setItem = game.store.setItem;
+      game.store.setItem = (key, value) => {
+        if (key === "character") saved.push(value);
+        setItem(key, value);
+      };
+      game.panels.controlTapped("questFinish");
+      expect(game.log).toEqual(log);
+      expect(game.panels.isVisible("questturnin")).toBe(true);
+      expect(game.timeline).toEqual(timeline);
+      expect([
+        sheet.value("c_quest"),
+        sheet.val("c_quest"),
+        sheet.hiddenValue("questcomplete"),
+        sheet.hiddenValue("questvisit"),
+        sheet.hiddenValue("questoffered"),
+      ]).toEqual(["none", "0", "false", String(game.clock.now()), "0"]);
+      expect([sheet.value("c_level"), sheet.value("c_gold"), sheet.value("c_xp")]).toEqual([
+        after.c_level,
+        after.c_gold,
+        after.c_xp,
+      ]);
+      expect(saved).toEqual(log.filter((line) => line === "save").map(() => sheet.write()));
 
-    // The guard until more than two hours have passed, then a fresh offer.
-    game.clock.advance(2 * HOUR);
-    game.ctx.showModal("commons");
-    expect(game.text(game.panels.slot("quest-placeholder"))).toContain("Come back later.");
-    expect([
-      game.panels.isControlShown("questAccept"),
-      game.panels.isControlShown("questFinish"),
-    ]).toEqual([false, false]);
-    game.clock.advance(1);
-    game.ctx.showModal("commons");
-    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 9n));
-    expect(game.draws()).toBe(0);
-  });
+      // The app closed now: what the store holds keeps the plaza shut for the pause.
+      const reopened = panelGame(PANEL_RULES, [draw(1, 22, 9)]);
+      expect(restoreGame(game.store, reopened.ctx)).toBe(true);
+      expect(reopened.ctx.sheet.write()).toBe(sheet.write());
+      reopened.ctx.showModal("commons");
+      expect(plainText(reopened.panels.slot("quest-placeholder"))).toContain("Come back later.");
+      expect([
+        reopened.panels.isControlShown("questAccept"),
+        reopened.panels.isControlShown("questFinish"),
+      ]).toEqual([false, false]);
+      expect(reopened.draws()).toBe(1);
 
-  it("raises the level when the reward reaches the threshold, and saves", () => {
-    const game = town({ c_xp: "70" }, [draw(15, 30, 20)]);
-    const { sheet } = game.ctx;
-    sheet.setVal("c_quest", "6");
-    sheet.setHiddenValue("questcomplete", "true");
-    game.ctx.showModal("commons");
-    game.log.length = 0;
-    game.panels.controlTapped("questFinish");
-    expect(sheet.value("c_level")).toBe("2");
-    expect(game.log).toEqual(["open questturnin", "save", "save"]);
-    expect(game.ctx.console.messages.map((m) => m.text)).toEqual([
-      "You gain 15 experience and 25 gold for turning in a quest",
-      "You have reached level 2 and feel invigorated!",
-    ]);
-  });
+      // The guard until more than two hours have passed, then a fresh offer.
+      game.clock.advance(2 * HOUR);
+      game.ctx.showModal("commons");
+      expect(game.text(game.panels.slot("quest-placeholder"))).toContain("Come back later.");
+      expect([
+        game.panels.isControlShown("questAccept"),
+        game.panels.isControlShown("questFinish"),
+      ]).toEqual([false, false]);
+      game.clock.advance(1);
+      game.ctx.showModal("commons");
+      expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 9n));
+      expect(game.draws()).toBe(0);
+    },
+  );
 });
 
 describe("the stairs down", () => {
