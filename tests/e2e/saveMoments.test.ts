@@ -110,4 +110,28 @@ describe.skipIf(!hasBrowser)("the save moments", () => {
       ]);
     },
   );
+
+  it.each([
+    { control: "#potions", after: ["12", "1", "25"] },
+    { control: "#food", after: ["5", "2", "24"] },
+  ])(
+    "a reload after a tap on the heads-up $control keeps what it used and the strike it drew",
+    async ({ control, after }) => {
+      // A rat beside the player on 11.
+      const save = room((sheet) => sheet.setValue("c_hitpoints", "5"), { 11: {} });
+      // The potion heals 8; the rat hits for 1.
+      const page = await open(browser, save, [0, 0, 0]);
+      await page.tap(control);
+      await page.clock.runFor(60);
+      const sheet = await page.innerHTML("#charactersheet");
+
+      await reopen(page);
+      expect(await page.innerHTML("#charactersheet")).toBe(sheet);
+      expect([
+        await sheetValue(page, "c_hitpoints"),
+        await sheetValue(page, "c_potions"),
+        await sheetValue(page, "c_food"),
+      ]).toEqual(after);
+    },
+  );
 });
