@@ -1,5 +1,7 @@
-import type { Page } from "playwright-core";
+import type { Page, Route } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import type { Board } from "../../src/core/board";
+import { readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import { Sheet } from "../../src/core/sheet";
 import { hasBrowser, useBrowser } from "./browser";
 import { type RoomMonster, savedRoom } from "./levelFixture";
@@ -12,14 +14,20 @@ import { type RoomMonster, savedRoom } from "./levelFixture";
 //   #.....#     29-35
 //   #######     36-42
 function room(
-  sheet: (sheet: Sheet) => void,
-  monsters: Record<number, RoomMonster> = {},
+  options: {
+    sheet?: (sheet: Sheet) => void;
+    monsters?: Record<number, RoomMonster>;
+    board?: (board: Board) => void;
+  } = {},
 ): { level: string; character: string } {
-  const saved = savedRoom({ rows: 6, columns: 7, start: [3, 4], monsters });
-  const read = Sheet.read(saved.character);
-  if (!read.ok) throw new Error(read.error);
-  sheet(read.value);
-  return { level: saved.level, character: read.value.write() };
+  const saved = savedRoom({ rows: 6, columns: 7, start: [3, 4], monsters: options.monsters });
+  const board = readSavedBoard(saved.level);
+  const sheet = Sheet.read(saved.character);
+  if (!board.ok) throw new Error(board.error);
+  if (!sheet.ok) throw new Error(sheet.error);
+  options.board?.(board.value);
+  options.sheet?.(sheet.value);
+  return { level: writeSavedBoard(board.value), character: sheet.value.write() };
 }
 
 const cell = (num: number) => `#gameboard-wrapper td[num="${num}"]`;
@@ -63,6 +71,97 @@ function shown(page: Page) {
   );
 }
 
+/** The room with the way down on 25, below the player: the cell of a looted guard. */
+const WAY_DOWN = room({
+  monsters: { 25: { dead: true, stairs: "true" } },
+  board: (board) => {
+    const guard = board.cells[24];
+    guard?.removeTag("monster");
+    guard?.removeTag("corpse");
+    guard?.addTag("stairs");
+  },
+});
+
+/** The way down leads to level 5: 22 rows of 14 cells. */
+const TO_LEVEL_5 = [(5 - 0.5) / 8];
+const LEVEL_5_CELLS = 308;
+
+/** Holds every read of a level file until told to let them through. */
+async function holdLevelReads(page: Page) {
+  const held: Route[] = [];
+  let through = false;
+  let asked = () => {};
+  const firstAsked = new Promise<void>((done) => {
+    asked = done;
+  });
+  await page.route("**/levels/level*", async (route) => {
+    if (through) return route.continue();
+    held.push(route);
+    asked();
+  });
+  return {
+    firstAsked,
+    /** Lets the held reads through, and every later one. */
+    async release() {
+      through = true;
+      for (const route of held.splice(0)) await route.continue();
+    },
+    /** Lets every later read through; the held ones belonged to a page that is gone. */
+    async drop() {
+      through = true;
+      for (const route of held.splice(0)) await route.abort().catch(() => {});
+    },
+  };
+}
+
+/** Records in the page, in order, every level file asked for and every panel that comes into sight. */
+function recordInPage(page: Page) {
+  return page.evaluate(() => {
+    const seen = { reads: [] as string[], panels: [] as string[] };
+    Object.assign(window, { seen });
+    const fetchNow = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      if (url.includes("levels/")) seen.reads.push(url.slice(url.indexOf("levels/")));
+      return fetchNow(input, init);
+    };
+    const panels = document.getElementById("modal-wrapper") as HTMLElement;
+    new MutationObserver((changes) => {
+      for (const { target, oldValue } of changes) {
+        const panel = target as HTMLElement;
+        if (panel.classList.contains("modal") && oldValue !== null && !panel.hidden)
+          seen.panels.push(panel.id);
+      }
+    }).observe(panels, {
+      subtree: true,
+      attributeFilter: ["hidden"],
+      attributeOldValue: true,
+    });
+  });
+}
+
+function seenInPage(page: Page) {
+  return page.evaluate(
+    () => (window as unknown as { seen: { reads: string[]; panels: string[] } }).seen,
+  );
+}
+
+/** Taps "Descend Lower" and waits for the new level, or for the refusal. */
+async function descendLower(page: Page): Promise<void> {
+  await page.tap("#usestairsdown");
+  await page.waitForFunction(
+    (cells) =>
+      document.querySelectorAll("#gameboard-wrapper td").length === cells ||
+      !(document.getElementById("nodungeon") as HTMLElement).hidden,
+    LEVEL_5_CELLS,
+  );
+  await page.clock.runFor(300);
+}
+
+function storedCharacter(page: Page) {
+  return page.evaluate(() => localStorage.getItem("character") ?? "");
+}
+
 describe.skipIf(!hasBrowser)("the save moments", () => {
   const browser = useBrowser();
 
@@ -72,14 +171,16 @@ describe.skipIf(!hasBrowser)("the save moments", () => {
   ])(
     "a reload right after a quest hand-in $case keeps the reward and the pause",
     async ({ level, xp, after }) => {
-      const save = room((sheet) => {
-        sheet.setValue("c_level", level);
-        sheet.setValue("c_xp", xp);
-        sheet.setValue("c_gold", "10");
-        sheet.setVal("c_quest", "2");
-        sheet.setValue("c_quest", "anvil [rat] ((complete)) ");
-        sheet.setHiddenValue("questoffered", "2");
-        sheet.setHiddenValue("questcomplete", "true");
+      const save = room({
+        sheet: (sheet) => {
+          sheet.setValue("c_level", level);
+          sheet.setValue("c_xp", xp);
+          sheet.setValue("c_gold", "10");
+          sheet.setVal("c_quest", "2");
+          sheet.setValue("c_quest", "anvil [rat] ((complete)) ");
+          sheet.setHiddenValue("questoffered", "2");
+          sheet.setHiddenValue("questcomplete", "true");
+        },
       });
       // The reward's roll: the least, 15 gold + 5 a level.
       const page = await open(browser, save, [0]);
@@ -118,7 +219,10 @@ describe.skipIf(!hasBrowser)("the save moments", () => {
     "a reload after a tap on the heads-up $control keeps what it used and the strike it drew",
     async ({ control, after }) => {
       // A rat beside the player on 11.
-      const save = room((sheet) => sheet.setValue("c_hitpoints", "5"), { 11: {} });
+      const save = room({
+        sheet: (sheet) => sheet.setValue("c_hitpoints", "5"),
+        monsters: { 11: {} },
+      });
       // The potion heals 8; the rat hits for 1.
       const page = await open(browser, save, [0, 0, 0]);
       await page.tap(control);
@@ -134,4 +238,57 @@ describe.skipIf(!hasBrowser)("the save moments", () => {
       ]).toEqual(after);
     },
   );
+
+  it("a close while a descent reads its level keeps the delve timer unspent", async () => {
+    const page = await open(browser, WAY_DOWN, TO_LEVEL_5);
+    const reads = await holdLevelReads(page);
+    await tap(page, cell(25));
+    await tap(page, "#usestairsdown");
+    await reads.firstAsked;
+    // Off the stairs while the level is on its way: the step is saved.
+    await tap(page, "#closemodal");
+    await page.clock.runFor(400);
+    await tap(page, cell(24));
+
+    await reopen(page);
+    await reads.drop();
+    expect(await storedCharacter(page)).toContain('dungeonvisit="0"');
+    await tap(page, cell(25));
+    expect(await shown(page)).toEqual(["stairsdown"]);
+    await descendLower(page);
+    expect(await shown(page)).toEqual([]);
+    expect(await page.locator("#gameboard-wrapper td").count()).toBe(LEVEL_5_CELLS);
+  });
+
+  it("a second Descend Lower while the level is read does nothing: one read, one restart", async () => {
+    const page = await open(browser, WAY_DOWN, TO_LEVEL_5);
+    const reads = await holdLevelReads(page);
+    await recordInPage(page);
+    await tap(page, cell(25));
+    await tap(page, "#usestairsdown");
+    await reads.firstAsked;
+    // Off the stairs and back on: the panel opens again, its button armed afresh.
+    await tap(page, "#closemodal");
+    await page.clock.runFor(400);
+    await tap(page, cell(24));
+    await tap(page, cell(25));
+    await tap(page, "#usestairsdown");
+    // Taps are handled in order: once CLOSE has closed the panel, that tap has been too.
+    await tap(page, "#closemodal");
+    await page.clock.runFor(400);
+    expect(await shown(page)).toEqual([]);
+
+    await reads.release();
+    await page.waitForFunction(
+      (cells) => document.querySelectorAll("#gameboard-wrapper td").length === cells,
+      LEVEL_5_CELLS,
+    );
+    await started(page);
+    expect(await seenInPage(page)).toEqual({
+      reads: ["levels/level5"],
+      panels: ["stairsdown", "stairsdown"],
+    });
+    expect(await shown(page)).toEqual([]);
+    expect(await storedCharacter(page)).toMatch(/dungeonvisit="[1-9]\d*"/);
+  });
 });

@@ -443,8 +443,46 @@ describe("the stairs down", () => {
     expect(game.ctx.sheet.write()).toBe(stamped);
   });
 
-  it("keep the player where they stood when the level cannot be read", async () => {
-    const game = town({}, [draw(1, 8, 2)]);
+  it("stamp the delve timer only once the new level is in place, so a save during the read leaves it unspent", async () => {
+    const game = town({}, [draw(1, 8, 3), ...Array(400).fill(0.01)]);
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe("0");
+    // A save moment while the level is read, and the app closed: nothing was spent.
+    game.ctx.save();
+    expect(game.store.data.get("character")).toContain('dungeonvisit="0"');
+    game.clock.advance(5000);
+    game.log.length = 0;
+    await game.settle();
+    expect(game.log).toEqual(["save", "restart"]);
+    const stamp = `dungeonvisit="${game.clock.now()}"`;
+    expect(game.store.data.get("character")).toContain(stamp);
+    expect(game.store.data.get("level")).toContain('class="stone passable playerstart revealed"');
+  });
+
+  it("refuse a second descent while the first one's level is read: one read, one restart", async () => {
+    const game = town({}, [draw(1, 8, 3), ...Array(400).fill(0.01)]);
+    const reads: string[] = [];
+    const reader = game.ctx.readContent;
+    game.ctx.readContent = (path, done) => {
+      reads.push(path);
+      reader(path, done);
+    };
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    // Off the stairs and back on during the read: the panel opens again, armed afresh.
+    game.ctx.showModal("stairsdown");
+    game.log.length = 0;
+    game.panels.controlTapped("usestairsdown");
+    expect(game.log).toEqual([]);
+    expect(game.panels.isVisible("nodungeon")).toBe(false);
+    await game.settle();
+    expect(reads).toEqual(["levels/level3"]);
+    expect(game.log).toEqual(["save", "restart"]);
+  });
+
+  it("keep the player where they stood when the level cannot be read, and let them try again", async () => {
+    const game = town({}, [draw(1, 8, 2), draw(1, 8, 3), ...Array(400).fill(0.01)]);
     const board = game.ctx.board;
     const reader = game.ctx.readContent;
     game.ctx.readContent = (_path, done) => reader("levels/none", done);
@@ -455,6 +493,13 @@ describe("the stairs down", () => {
     expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe("0");
     expect(game.log).not.toContain("restart");
     expect(game.ctx.console.messages.at(-1)?.kind).toBe("bad");
+
+    // The next try goes ahead.
+    game.ctx.readContent = reader;
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    await game.settle();
+    expect(game.log.slice(-2)).toEqual(["save", "restart"]);
   });
 });
 
