@@ -114,10 +114,13 @@ async function holdLevelReads(page: Page) {
   };
 }
 
-/** Records in the page, in order, every level file asked for and every panel that comes into sight. */
+/**
+ * Records in the page, in order, every level file asked for, every panel that comes into
+ * sight, and every board drawn afresh: each start of the screen draws its own.
+ */
 function recordInPage(page: Page) {
   return page.evaluate(() => {
-    const seen = { reads: [] as string[], panels: [] as string[] };
+    const seen = { reads: [] as string[], panels: [] as string[], boards: 0 };
     Object.assign(window, { seen });
     const fetchNow = window.fetch.bind(window);
     window.fetch = (input, init) => {
@@ -137,12 +140,17 @@ function recordInPage(page: Page) {
       attributeFilter: ["hidden"],
       attributeOldValue: true,
     });
+    new MutationObserver((changes) => {
+      for (const { addedNodes } of changes)
+        for (const node of addedNodes) if (node.nodeName === "TABLE") seen.boards++;
+    }).observe(document.getElementById("gameboard-wrapper") as HTMLElement, { childList: true });
   });
 }
 
 function seenInPage(page: Page) {
   return page.evaluate(
-    () => (window as unknown as { seen: { reads: string[]; panels: string[] } }).seen,
+    () =>
+      (window as unknown as { seen: { reads: string[]; panels: string[]; boards: number } }).seen,
   );
 }
 
@@ -287,6 +295,7 @@ describe.skipIf(!hasBrowser)("the save moments", () => {
     expect(await seenInPage(page)).toEqual({
       reads: ["levels/level5"],
       panels: ["stairsdown", "stairsdown"],
+      boards: 1,
     });
     expect(await shown(page)).toEqual([]);
     expect(await storedCharacter(page)).toMatch(/dungeonvisit="[1-9]\d*"/);
