@@ -1,15 +1,18 @@
 import type { GameContext } from "../core/context";
 import { checkForRiposte } from "./combat";
+import { saveAfterTap } from "./interact";
 import { drinkPotion, eatFood } from "./vitals";
 
-/** A tap on the heads-up potion: drink, then the monsters around strike. Saves nothing. */
+/** A tap on the heads-up potion: drink, then the monsters around strike; saved as a cell tap is. */
 export function potionControl(ctx: GameContext): void {
   drinkPotion(ctx);
   checkForRiposte(ctx);
+  saveAfterTap(ctx);
 }
 
-/** A tap on the heads-up food: eat to heal, then the monsters around strike. Saves nothing. */
+/** A tap on the heads-up food: eat to heal, then the monsters around strike; saved as a cell tap is. */
 export function foodControl(ctx: GameContext): void {
   eatFood(ctx, "healing");
   checkForRiposte(ctx);
+  saveAfterTap(ctx);
 }

@@ -46,6 +46,14 @@ export function cellInteract(ctx: GameContext, cell: Cell): void {
       step(ctx, cell);
     }
   }
+  saveAfterTap(ctx);
+}
+
+/**
+ * The save that follows every tap of play: 50 ms later, unless the player is dead by then
+ * (the death panel has saved the dead character already).
+ */
+export function saveAfterTap(ctx: GameContext): void {
   ctx.timers.after(SAVE_AFTER_TAP_MS, () => {
     if (!lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n)) ctx.save();
   });

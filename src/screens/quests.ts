@@ -117,11 +117,7 @@ export function questInteract(ctx: GameContext, panels: PanelControls): void {
   }
   panels.setSlot("quest-placeholder", (getQuest("turnin", held) as Rich | undefined) ?? "");
   panels.showControl("questFinish", true);
-  panels.armControl("questFinish", () => {
-    questTurnIn(ctx);
-    ctx.sheet.setHiddenValue("questvisit", String(gitTime(ctx.clock)));
-    ctx.sheet.setHiddenValue("questoffered", "0");
-  });
+  panels.armControl("questFinish", () => questTurnIn(ctx));
 }
 
 /** Takes the quest: its number on the quest field, its item and monster as the text. */
@@ -134,12 +130,12 @@ export function questAccept(ctx: GameContext, quest: Num): void {
 }
 
 /**
- * Hands the held quest in: the thank-you panel first (which saves the state before), then
- * the quest cleared and the reward of 15–30 + 5 L gold and 15 L experience, paid directly.
+ * Hands the held quest in: the quest cleared, the reward of 15–30 + 5 L gold and 15 L
+ * experience paid directly, the pause stamped and the offer reset, and only then the
+ * thank-you panel, so its save holds the whole hand-in.
  */
 export function questTurnIn(ctx: GameContext): void {
   const { sheet } = ctx;
-  ctx.showModal("questturnin");
   sheet.setHiddenValue("questcomplete", "false");
   sheet.setValue("c_quest", "none");
   sheet.setVal("c_quest", "0");
@@ -151,11 +147,15 @@ export function questTurnIn(ctx: GameContext): void {
   const newXp = add(xp, xpReward);
   sheet.setValue("c_gold", writeNumber(add(gold, goldReward)));
   sheet.setValue("c_xp", writeNumber(newXp));
+  // Stamped before the level-up's save, so no save holds the reward without the pause.
+  sheet.setHiddenValue("questvisit", String(gitTime(ctx.clock)));
+  sheet.setHiddenValue("questoffered", "0");
   showMessage(
     ctx.console,
     `You gain ${writeNumber(xpReward)} experience and ${writeNumber(goldReward)} gold for turning in a quest`,
     "good",
   );
   checkLevelUp(ctx, level, newXp);
+  ctx.showModal("questturnin");
   ctx.playSound("questdone");
 }

@@ -21,30 +21,38 @@ export function armDescent(ctx: GameContext, panels: PanelControls): void {
   });
 }
 
+/** The screens whose descent is under way: the level asked for and not yet back. */
+const descending = new WeakSet<GameContext>();
+
 /**
- * Goes down to a fresh level, 1 to 8, prepared for the character's level, saved and
- * restarted into; refused with `nodungeon` inside 2 hours of the last descent. A level
- * that cannot be read leaves the player where they stood, the delve timer unspent.
+ * Goes down to a fresh level, 1 to 8, prepared for the character's level, stamped, saved
+ * and restarted into; refused with `nodungeon` inside 2 hours of the last descent. While
+ * the level is read a second descent does nothing. A level that cannot be read leaves the
+ * player where they stood, the delve timer unspent.
  */
 export function descend(ctx: GameContext): void {
-  const stamp = ctx.sheet.hiddenValue("dungeonvisit");
-  const since = timeDiff(ctx.clock, toDouble(readNumber(stamp)));
+  // Stepping off the stairs and back on re-arms the button; one read is all a descent gets.
+  if (descending.has(ctx)) return;
+  const since = timeDiff(ctx.clock, toDouble(readNumber(ctx.sheet.hiddenValue("dungeonvisit"))));
   if (!(since > DELVE_HOURS)) {
     ctx.showModal("nodungeon");
     return;
   }
-  ctx.sheet.setHiddenValue("dungeonvisit", String(gitTime(ctx.clock)));
+  descending.add(ctx);
   const level = randomNum(ctx.random, 1, DEEPER_LEVELS);
   loadLevel(
     ctx,
     level,
     () => {
+      descending.delete(ctx);
       postRender(ctx);
+      // Stamped with the new level in place: a save during the read keeps the timer unspent.
+      ctx.sheet.setHiddenValue("dungeonvisit", String(gitTime(ctx.clock)));
       ctx.save();
       ctx.restart();
     },
     () => {
-      ctx.sheet.setHiddenValue("dungeonvisit", stamp ?? "0");
+      descending.delete(ctx);
       showMessage(ctx.console, "The stair below has caved in. You will have to try again.", "bad");
     },
   );

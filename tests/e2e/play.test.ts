@@ -181,9 +181,9 @@ describe.skipIf(!hasBrowser)("playing a room", () => {
     expect(now.lines.at(-1)?.text).toBe(
       "You are not feeling all that hungry and save it for later.",
     );
-    // Neither heads-up control saves: the store still holds the hit points of the last tap.
+    // The heads-up controls are saved as a cell tap is: the store holds the potion's healing.
     await page.clock.runFor(100);
-    expect((await state(page)).savedSheet).toContain("Hit Points: <span>19</span>");
+    expect((await state(page)).savedSheet).toContain("Hit Points: <span>20</span>");
   });
 
   it("ignores a drag that scrolls the board", async () => {

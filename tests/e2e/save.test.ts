@@ -181,7 +181,7 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
     expect(await shown(page)).toEqual(lastSaved);
   });
 
-  it("saves nothing for the heads-up controls, nor for leaving for the main menu", async () => {
+  it("saves each heads-up control 50 ms after it, as a cell tap, and nothing for leaving for the main menu", async () => {
     const page = await restoredGame(savedGame());
     await tap(page, 28);
     const saved = await stored(page);
@@ -193,15 +193,20 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
       };
     });
     await page.tap("#food");
+    await page.clock.runFor(49);
+    expect(await page.evaluate(() => document.body.dataset.writes ?? "0")).toBe("0");
+    expect(await stored(page)).toEqual(saved);
+    await page.clock.runFor(1);
+    expect(await page.evaluate(() => document.body.dataset.writes)).toBe("2");
+    expect((await stored(page)).character).toContain("Food: <span>6</span>");
     await page.tap("#potions");
     await page.clock.runFor(1000);
     expect((await shown(page)).hud.food).toBe("6");
-    expect(await page.evaluate(() => document.body.dataset.writes ?? "0")).toBe("0");
-    expect(await stored(page)).toEqual(saved);
+    expect(await page.evaluate(() => document.body.dataset.writes)).toBe("4");
 
-    // A tap on a cell does save, both keys; going to the menu then writes nothing more.
+    // A tap on a cell saves both keys too; going to the menu then writes nothing more.
     await tap(page, 37);
-    expect(await page.evaluate(() => document.body.dataset.writes)).toBe("2");
+    expect(await page.evaluate(() => document.body.dataset.writes)).toBe("6");
     const afterTap = await stored(page);
     await Promise.all([page.waitForURL(/index\.html$/), page.tap("#menu")]);
     expect(await stored(page)).toEqual(afterTap);

@@ -164,10 +164,9 @@ describe.skipIf(!hasBrowser)("the town", () => {
       "You gain 15 experience and 20 gold for turning in a quest",
     );
     expect(await sheetValue(page, "c_quest")).toBe("none");
-    // The hand-in's panel saved before the reward; the reward reaches the store with the next.
-    expect(await storedGold(page)).toBe("46");
-    await tap(page, "#return");
+    // The hand-in's panel opens on the reward paid, and saves it.
     expect(await storedGold(page)).toBe("66");
+    await tap(page, "#return");
 
     await tap(page, entry("enterdungeon"));
     await tap(page, "#closemodal");

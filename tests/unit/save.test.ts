@@ -595,19 +595,51 @@ describe("save moments", () => {
     expect(store.writes).toHaveLength(4);
   });
 
-  it("the heads-up potion and food controls save nothing, nor the strikes they draw", () => {
+  it.each([
+    ["a potion drunk", "5", "2", potionControl],
+    ["a ration eaten", "5", "2", foodControl],
+    ["no potion to drink", "5", "0", potionControl],
+    ["a ration refused at full health", "20", "2", foodControl],
+  ] as const)(
+    "a tap on a heads-up control, for %s, saves both texts with the strike it drew 50 ms later",
+    (_, hp, potions, control) => {
+      const store = watchedStore();
+      const game = smallGame(store);
+      const { ctx } = game;
+      ctx.sheet.setValue("c_hitpoints", hp);
+      ctx.sheet.setValue("c_potions", potions);
+      ctx.hud.set({ hp });
+      placeMonster(cell(ctx, 24), 1, 50);
+      control(ctx);
+      expect(ctx.console.messages.map((m) => m.text)).toContainEqual(
+        expect.stringMatching(/^The strong rat (hits|attacks) you/),
+      );
+      game.clock.advance(49);
+      expect(store.writes).toEqual([]);
+      game.clock.advance(1);
+      expect(store.writes).toEqual([
+        { key: "level", value: textsOf(game).level },
+        { key: "character", value: textsOf(game).character },
+      ]);
+      game.clock.advance(1000);
+      expect(store.writes).toHaveLength(2);
+    },
+  );
+
+  it.each([
+    ["potion", potionControl],
+    ["food", foodControl],
+  ] as const)("skips the heads-up %s control's save when its strike kills", (_, control) => {
     const store = watchedStore();
     const game = smallGame(store);
     const { ctx } = game;
-    ctx.sheet.setValue("c_hitpoints", "5");
-    ctx.hud.set({ hp: "5" });
-    placeMonster(cell(ctx, 24), 1, 50);
-    potionControl(ctx);
-    foodControl(ctx);
-    foodControl(ctx);
+    for (const field of ["c_hitpoints", "c_potions", "c_food"] as const)
+      ctx.sheet.setValue(field, field === "c_hitpoints" ? "1" : "0");
+    ctx.hud.set({ hp: "1" });
+    placeMonster(cell(ctx, 24), 5, 999);
+    control(ctx);
+    expect(game.calls).toEqual(["showModal playerdeath"]);
     game.clock.advance(1000);
-    expect(ctx.sheet.value("c_potions")).toBe("1");
-    expect(game.sounds.length).toBeGreaterThan(2);
     expect(store.writes).toEqual([]);
   });
 });

@@ -169,6 +169,21 @@ describe("the invariants", () => {
   });
 });
 
+describe("the settled store", () => {
+  it.each<[string, (host: SimHost) => void]>([
+    ["a sheet change", ({ screen: { ctx } }) => ctx.sheet.setValue("c_potions", "7")],
+    ["a board change", ({ screen: { ctx } }) => emptyFloor(ctx).addTag("chest")],
+  ])("catches %s that no save moment followed", async (_, change) => {
+    const { host, watch, state } = await gameUnderWay(5);
+    // Every tap's save has fallen due: the store holds the screen.
+    expect(() => watch.checkSettled(state)).not.toThrow();
+    change(host);
+    expect(() => watch.checkSettled(state)).toThrow(/^the store holds what the screen shows: /);
+    host.screen.ctx.save();
+    expect(() => watch.checkSettled(state)).not.toThrow();
+  });
+});
+
 describe("a broken rule", () => {
   afterEach(() => {
     vi.doUnmock("../../src/play/combat");

@@ -1,4 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { restoreGame } from "../../src/app/save";
+import { readLevelMarkup } from "../../src/core/boardMarkup";
 import type { RandomSource } from "../../src/core/random";
 import { MONSTER_TYPES } from "../../src/dungeon/population";
 import { lootIt } from "../../src/play/loot";
@@ -9,7 +11,7 @@ import { getQuest, questTarget } from "../../src/screens/quests";
 import { plainText, type Rich } from "../../src/screens/richText";
 import { panelGame } from "./panelsGame";
 import { playFixture } from "./playFixture";
-import { draw, seededRandom, testGame } from "./support";
+import { draw, publicFile, seededRandom, testGame } from "./support";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -301,67 +303,94 @@ describe("the plaza", () => {
     ]).toEqual([false, false]);
   });
 
-  it("pays for the item found: panel and save first, then the reward, then a pause of over 2 hours", () => {
-    const game = town({ c_level: "3", c_gold: "10", c_xp: "100" }, [
-      draw(15, 30, 15),
-      draw(1, 22, 9),
-    ]);
-    const { sheet } = game.ctx;
-    sheet.setVal("c_quest", "2");
-    sheet.setValue("c_quest", "anvil [rat] ((complete)) ");
-    sheet.setHiddenValue("questoffered", "2");
-    sheet.setHiddenValue("questcomplete", "true");
-    game.ctx.showModal("commons");
-    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("turnin", 2n));
-    game.log.length = 0;
-    const savedBefore = () => game.store.data.get("character") ?? "";
-    game.panels.controlTapped("questFinish");
-    expect(game.log.slice(0, 2)).toEqual(["open questturnin", "save"]);
-    expect(savedBefore()).toContain("((complete))");
-    expect([
-      sheet.value("c_quest"),
-      sheet.val("c_quest"),
-      sheet.hiddenValue("questcomplete"),
-    ]).toEqual(["none", "0", "false"]);
-    expect([sheet.value("c_gold"), sheet.value("c_xp")]).toEqual(["40", "145"]);
-    expect(game.ctx.console.messages.map((m) => m.text)).toEqual([
-      "You gain 45 experience and 30 gold for turning in a quest",
-    ]);
-    expect(game.sounds).toEqual(["fx/questdone.mp3"]);
-    expect([sheet.hiddenValue("questvisit"), sheet.hiddenValue("questoffered")]).toEqual([
-      String(game.clock.now()),
-      "0",
-    ]);
+  it.each([
+    {
+      case: "at level 3",
+      sheet: { c_level: "3", c_gold: "10", c_xp: "100" },
+      reward: 15,
+      log: ["open questturnin", "save"],
+      timeline: ["You gain 45 experience and 30 gold for turning in a quest", "♪ questdone"],
+      after: { c_level: "3", c_gold: "40", c_xp: "145" },
+    },
+    {
+      case: "reaching the next level",
+      sheet: { c_level: "1", c_gold: "0", c_xp: "70" },
+      reward: 20,
+      log: ["save", "open questturnin", "save"],
+      timeline: [
+        "You gain 15 experience and 25 gold for turning in a quest",
+        "You have reached level 2 and feel invigorated!",
+        "♪ levelup",
+        "♪ questdone",
+      ],
+      after: { c_level: "2", c_gold: "25", c_xp: "85" },
+    },
+  ])(
+    "pays for the item found $case before the thanks open, so every save holds the whole hand-in",
+    ({ sheet: start, reward, log, timeline, after }) => {
+      const game = town(start, [draw(15, 30, reward), draw(1, 22, 9)]);
+      // The town's panels stand over a board, so the store holds a whole save.
+      const board = readLevelMarkup(publicFile("levels/level4"));
+      if (!board.ok) throw new Error(board.error);
+      game.ctx.board = board.value;
+      const { sheet } = game.ctx;
+      sheet.setVal("c_quest", "2");
+      sheet.setValue("c_quest", "anvil [rat] ((complete)) ");
+      sheet.setHiddenValue("questoffered", "2");
+      sheet.setHiddenValue("questcomplete", "true");
+      game.ctx.showModal("commons");
+      expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("turnin", 2n));
+      game.log.length = 0;
+      const saved: string[] = [];
+      const setItem = game.store.setItem;
+      game.store.setItem = (key, value) => {
+        if (key === "character") saved.push(value);
+        setItem(key, value);
+      };
+      game.panels.controlTapped("questFinish");
+      expect(game.log).toEqual(log);
+      expect(game.panels.isVisible("questturnin")).toBe(true);
+      expect(game.timeline).toEqual(timeline);
+      expect([
+        sheet.value("c_quest"),
+        sheet.val("c_quest"),
+        sheet.hiddenValue("questcomplete"),
+        sheet.hiddenValue("questvisit"),
+        sheet.hiddenValue("questoffered"),
+      ]).toEqual(["none", "0", "false", String(game.clock.now()), "0"]);
+      expect([sheet.value("c_level"), sheet.value("c_gold"), sheet.value("c_xp")]).toEqual([
+        after.c_level,
+        after.c_gold,
+        after.c_xp,
+      ]);
+      expect(saved).toEqual(log.filter((line) => line === "save").map(() => sheet.write()));
 
-    // The guard until more than two hours have passed, then a fresh offer.
-    game.clock.advance(2 * HOUR);
-    game.ctx.showModal("commons");
-    expect(game.text(game.panels.slot("quest-placeholder"))).toContain("Come back later.");
-    expect([
-      game.panels.isControlShown("questAccept"),
-      game.panels.isControlShown("questFinish"),
-    ]).toEqual([false, false]);
-    game.clock.advance(1);
-    game.ctx.showModal("commons");
-    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 9n));
-    expect(game.draws()).toBe(0);
-  });
+      // The app closed now: what the store holds keeps the plaza shut for the pause.
+      const reopened = panelGame(PANEL_RULES, [draw(1, 22, 9)]);
+      expect(restoreGame(game.store, reopened.ctx)).toBe(true);
+      expect(reopened.ctx.sheet.write()).toBe(sheet.write());
+      reopened.ctx.showModal("commons");
+      expect(plainText(reopened.panels.slot("quest-placeholder"))).toContain("Come back later.");
+      expect([
+        reopened.panels.isControlShown("questAccept"),
+        reopened.panels.isControlShown("questFinish"),
+      ]).toEqual([false, false]);
+      expect(reopened.draws()).toBe(1);
 
-  it("raises the level when the reward reaches the threshold, and saves", () => {
-    const game = town({ c_xp: "70" }, [draw(15, 30, 20)]);
-    const { sheet } = game.ctx;
-    sheet.setVal("c_quest", "6");
-    sheet.setHiddenValue("questcomplete", "true");
-    game.ctx.showModal("commons");
-    game.log.length = 0;
-    game.panels.controlTapped("questFinish");
-    expect(sheet.value("c_level")).toBe("2");
-    expect(game.log).toEqual(["open questturnin", "save", "save"]);
-    expect(game.ctx.console.messages.map((m) => m.text)).toEqual([
-      "You gain 15 experience and 25 gold for turning in a quest",
-      "You have reached level 2 and feel invigorated!",
-    ]);
-  });
+      // The guard until more than two hours have passed, then a fresh offer.
+      game.clock.advance(2 * HOUR);
+      game.ctx.showModal("commons");
+      expect(game.text(game.panels.slot("quest-placeholder"))).toContain("Come back later.");
+      expect([
+        game.panels.isControlShown("questAccept"),
+        game.panels.isControlShown("questFinish"),
+      ]).toEqual([false, false]);
+      game.clock.advance(1);
+      game.ctx.showModal("commons");
+      expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 9n));
+      expect(game.draws()).toBe(0);
+    },
+  );
 });
 
 describe("the stairs down", () => {
@@ -414,8 +443,46 @@ describe("the stairs down", () => {
     expect(game.ctx.sheet.write()).toBe(stamped);
   });
 
-  it("keep the player where they stood when the level cannot be read", async () => {
-    const game = town({}, [draw(1, 8, 2)]);
+  it("stamp the delve timer only once the new level is in place, so a save during the read leaves it unspent", async () => {
+    const game = town({}, [draw(1, 8, 3), ...Array(400).fill(0.01)]);
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe("0");
+    // A save moment while the level is read, and the app closed: nothing was spent.
+    game.ctx.save();
+    expect(game.store.data.get("character")).toContain('dungeonvisit="0"');
+    game.clock.advance(5000);
+    game.log.length = 0;
+    await game.settle();
+    expect(game.log).toEqual(["save", "restart"]);
+    const stamp = `dungeonvisit="${game.clock.now()}"`;
+    expect(game.store.data.get("character")).toContain(stamp);
+    expect(game.store.data.get("level")).toContain('class="stone passable playerstart revealed"');
+  });
+
+  it("refuse a second descent while the first one's level is read: one read, one restart", async () => {
+    const game = town({}, [draw(1, 8, 3), ...Array(400).fill(0.01)]);
+    const reads: string[] = [];
+    const reader = game.ctx.readContent;
+    game.ctx.readContent = (path, done) => {
+      reads.push(path);
+      reader(path, done);
+    };
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    // Off the stairs and back on during the read: the panel opens again, armed afresh.
+    game.ctx.showModal("stairsdown");
+    game.log.length = 0;
+    game.panels.controlTapped("usestairsdown");
+    expect(game.log).toEqual([]);
+    expect(game.panels.isVisible("nodungeon")).toBe(false);
+    await game.settle();
+    expect(reads).toEqual(["levels/level3"]);
+    expect(game.log).toEqual(["save", "restart"]);
+  });
+
+  it("keep the player where they stood when the level cannot be read, and let them try again", async () => {
+    const game = town({}, [draw(1, 8, 2), draw(1, 8, 3), ...Array(400).fill(0.01)]);
     const board = game.ctx.board;
     const reader = game.ctx.readContent;
     game.ctx.readContent = (_path, done) => reader("levels/none", done);
@@ -426,6 +493,13 @@ describe("the stairs down", () => {
     expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe("0");
     expect(game.log).not.toContain("restart");
     expect(game.ctx.console.messages.at(-1)?.kind).toBe("bad");
+
+    // The next try goes ahead.
+    game.ctx.readContent = reader;
+    game.ctx.showModal("stairsdown");
+    game.panels.controlTapped("usestairsdown");
+    await game.settle();
+    expect(game.log.slice(-2)).toEqual(["save", "restart"]);
   });
 });
 

@@ -207,7 +207,7 @@ describe("drinking a potion", () => {
 });
 
 describe("the heads-up controls", () => {
-  it("strike back after drinking, even when there was nothing to drink, and save nothing", () => {
+  it("strike back after drinking, even when there was nothing to drink, and save 50 ms later", () => {
     const game = playFixture(["#####", "#A@.#", "#...#", "#####"], {
       sheet: { c_potions: "0" },
       random: [draw(1, 100, 100)],
@@ -218,8 +218,10 @@ describe("the heads-up controls", () => {
       "♪ monstermiss",
       "The sickly rat attacks you, but misses.",
     ]);
-    game.clock.advance(1000);
+    game.clock.advance(49);
     expect(game.store.data.size).toBe(0);
+    game.clock.advance(1);
+    expect(game.store.data.get("character")).toBe(game.ctx.sheet.write());
   });
 
   it("strike back after eating", () => {

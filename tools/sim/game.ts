@@ -91,6 +91,8 @@ export interface GameOptions {
 }
 
 const START_MS = Date.UTC(2025, 0, 1);
+/** A tap is saved this long after it. */
+const TAP_SAVE_MS = 50;
 const PLAZA_MS = 2 * 3_600_000;
 const DAY_MS = 86_400_000;
 
@@ -265,6 +267,7 @@ export async function playGame(seed: number, game: number, options: GameOptions)
       perform(host, think);
       await host.settle();
       watch.checkSaves(before);
+      if (think.ms >= TAP_SAVE_MS) watch.checkSettled(before);
     }
     life.saves = watch.saves;
     life.savesDuringFlash = watch.savesDuringFlash;

@@ -3,7 +3,7 @@ import { restoreGame } from "../../src/app/save";
 import type { Board } from "../../src/core/board";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { TimerSet } from "../../src/core/clock";
-import { isNaNum, type Num, readNumber, writeNumber } from "../../src/core/numbers";
+import { isNaNum, lessThan, type Num, readNumber, writeNumber } from "../../src/core/numbers";
 import type { Ports } from "../../src/core/ports";
 import type { PanelId } from "../../src/core/vocabulary";
 import { isNoName, NO_NAME } from "../../src/screens/naming";
@@ -171,7 +171,8 @@ const OUTCOMES = new Map<PanelId, "bought" | "refused">([
  * The invariants of the whole game, checked after every action: one player marker, the
  * heads-up bar equal to the sheet, save and restore giving the models back text for text,
  * no stored `hit`, `revealed` never lost, monsters that never move, purchases that never
- * take gold, food or potions below 0, and the delve, inn and quest timers never bypassed.
+ * take gold, food or potions below 0, and the delve, inn and quest timers never bypassed;
+ * and, once every tap's save has fallen due, the store holding what the screen shows.
  */
 export class Watch {
   private baseline: LevelBaseline | null = null;
@@ -235,8 +236,9 @@ export class Watch {
     this.checkStore(fail);
     const reopened = this.checkRestart(action, before, after, fail);
     if (reopened) {
-      // The store may hold a moment a little older than the screen had: gold, stamps and
-      // blows of the last taps can come undone. What must hold is that it is a whole moment.
+      // The store may hold a moment a little older than the screen had: what the last tap
+      // did comes undone when its save had not yet fallen due. What must hold is that it is
+      // a whole moment.
       this.checkPurse(action, before, after, fail, false);
     } else {
       this.checkLevel(action, before, after, fail);
@@ -255,6 +257,27 @@ export class Watch {
     this.checkStore((invariant, detail) => {
       throw new InvariantBroken(invariant, detail, before, this.snapshot());
     });
+  }
+
+  /**
+   * Once every tap's save has fallen due, the store holds the game exactly as the screen has
+   * it: whatever changes the board or the sheet is followed by a save moment. A dead
+   * character is left out: the death panel saved it, and the rest of its tap went on.
+   */
+  checkSettled(before: Snapshot): void {
+    const { ctx } = this.host.screen;
+    if (lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n)) return;
+    const stored = this.host.store.texts;
+    const fail = (detail: string): never => {
+      throw new InvariantBroken(
+        "the store holds what the screen shows",
+        detail,
+        before,
+        this.snapshot(),
+      );
+    };
+    if (stored.level !== writeSavedBoard(ctx.board)) fail("the stored board is not the board");
+    if (stored.character !== ctx.sheet.write()) fail("the stored sheet is not the sheet");
   }
 
   private checkStore(fail: Fail): void {
