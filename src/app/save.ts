@@ -49,43 +49,65 @@ export function isUnusableSave(text: string | null): boolean {
 }
 
 /**
- * Writes the snapshot: the board without its hit flash, then the sheet, in one step, and
+ * Writes the snapshot: the board without its hit flash and the sheet, in one step, and
  * answers whether the store took both. A store that refuses a write changes nothing by it,
- * so only a refused sheet needs the board before it put back; then the two keys still
- * belong to one save moment, the game goes on and the next save moment tries again.
+ * so when the second write is refused the first is put back, and the two keys still belong
+ * to one save moment; the game goes on and the next save moment tries again.
+ *
+ * The board goes first, unless only the sheet grows: a full store refuses a write that
+ * grows a key and takes one that shrinks it, so writing the growing key first leaves a put
+ * back that shrinks, which a full store still takes.
  */
 export function saveGame(store: KeyValueStore, ctx: GameContext): boolean {
-  const level = writeSavedBoard(ctx.board);
-  const character = ctx.sheet.write();
-  let levelBefore: string | null;
+  const texts = { [LEVEL_KEY]: writeSavedBoard(ctx.board), [CHARACTER_KEY]: ctx.sheet.write() };
+  let before: Record<SaveKey, string | null>;
   try {
-    levelBefore = store.getItem(LEVEL_KEY);
-    store.setItem(LEVEL_KEY, level);
+    before = {
+      [LEVEL_KEY]: store.getItem(LEVEL_KEY),
+      [CHARACTER_KEY]: store.getItem(CHARACTER_KEY),
+    };
   } catch {
     // Nothing was written: what the store holds is still one snapshot.
     return false;
   }
+  const grows = (key: SaveKey) => texts[key].length > (before[key]?.length ?? 0);
+  const [first, second]: [SaveKey, SaveKey] =
+    grows(CHARACTER_KEY) && !grows(LEVEL_KEY)
+      ? [CHARACTER_KEY, LEVEL_KEY]
+      : [LEVEL_KEY, CHARACTER_KEY];
   try {
-    store.setItem(CHARACTER_KEY, character);
+    store.setItem(first, texts[first]);
+  } catch {
+    return false;
+  }
+  try {
+    store.setItem(second, texts[second]);
     return true;
   } catch {
-    putBackBoard(store, levelBefore);
+    putBack(store, first, before[first]);
     return false;
   }
 }
 
+type SaveKey = typeof LEVEL_KEY | typeof CHARACTER_KEY;
+
 /**
- * Puts back the board that stood beside the sheet still stored, a board that was never
- * there as the wiped state, which means the same. Should the store refuse that, the board
- * is wiped: no save at all is better than a board of one moment beside a sheet of another.
+ * Puts back what a key held beside the other key's text still stored; a key that held
+ * nothing gets the wiped state, which means the same. Should the store refuse that, the
+ * board is wiped: no save at all is better than a board of one moment beside a sheet of
+ * another.
  */
-function putBackBoard(store: KeyValueStore, levelBefore: string | null): void {
-  for (const text of levelBefore === null ? [WIPED] : [levelBefore, WIPED]) {
+function putBack(store: KeyValueStore, key: SaveKey, text: string | null): void {
+  const tries: [SaveKey, string][] = [
+    [key, text ?? WIPED],
+    [LEVEL_KEY, WIPED],
+  ];
+  for (const [each, value] of tries) {
     try {
-      store.setItem(LEVEL_KEY, text);
+      store.setItem(each, value);
       return;
     } catch {
-      // Try the wiped state next; a store that refuses even that is past helping.
+      // Try the wiped board next; a store that refuses even that is past helping.
     }
   }
 }

@@ -38,6 +38,18 @@ describe("the headless soak", () => {
   }, 300_000);
 });
 
+describe("the headless soak on a store that gives trouble", () => {
+  it("plays through refused writes and failing reads with every invariant holding", async () => {
+    const lives = await runGames(21, 0, 4, { tapCap: 1500, troubledStore: true });
+    const total = (pick: (life: (typeof lives)[number]) => number) =>
+      lives.reduce((sum, life) => sum + pick(life), 0);
+    expect(total((life) => life.savesRefused)).toBeGreaterThan(0);
+    expect(total((life) => life.readsFailed)).toBeGreaterThan(0);
+    expect(total((life) => life.depth)).toBeGreaterThan(lives.length);
+    // Bounded by taps, not time: the limit only catches a hang.
+  }, 300_000);
+});
+
 /** A game played some way by the plain player, every action checked; the watch is left on it. */
 async function gameUnderWay(seed: number, actions = 80) {
   const clock = new SimClock(Date.UTC(2025, 0, 1));

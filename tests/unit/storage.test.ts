@@ -106,6 +106,33 @@ describe("a start of the screen reads the store", () => {
   });
 });
 
+describe("a save into a full store", () => {
+  /** A store that, like a full one, takes a write that shrinks a key and refuses one that grows it. */
+  function fullStore(texts: { level: string; character: string }) {
+    const store = troubledStore(texts);
+    const { setItem } = store;
+    store.setItem = (key, value) => {
+      if (value.length > (store.data.get(key)?.length ?? 0))
+        throw new DOMException("Quota exceeded.", "QuotaExceededError");
+      setItem(key, value);
+    };
+    return store;
+  }
+
+  it("keeps the whole earlier save when the sheet grows and the board shrinks", () => {
+    const game = preparedGame(4);
+    const earlier = textsOf(game);
+    const store = fullStore(earlier);
+    // The board loses a chest (shorter), the sheet gains a long name (longer).
+    game.ctx.board.cells.find((cell) => cell.hasTag("chest"))?.removeTag("chest");
+    game.ctx.sheet.name = "Periwinckle the Persistent of the Long Road";
+    expect(saveGame(store, game.ctx)).toBe(false);
+    expect({ level: store.getItem("level"), character: store.getItem("character") }).toEqual(
+      earlier,
+    );
+  });
+});
+
 describe("what a save tells the player", () => {
   it("tells a run of refusals once, at its first, and its end at the first save stored after", () => {
     const watch = new SaveWatch();

@@ -5,7 +5,7 @@ import { Sheet } from "../../src/core/sheet";
 import { seededRandom } from "../seededRandom";
 import { type Action, describeAction, isInput, perform } from "./actions";
 import { SimClock } from "./clock";
-import { SimHost } from "./host";
+import { SimHost, StoreTrouble } from "./host";
 import { InvariantBroken, type Snapshot, Watch } from "./invariants";
 import { Player } from "./player";
 
@@ -50,6 +50,9 @@ export interface LifeRecord {
   /** Boards saved, and how many while a cell flashed on the screen. */
   saves: number;
   savesDuringFlash: number;
+  /** Writes the troubled store refused, and reads it failed. */
+  savesRefused: number;
+  readsFailed: number;
 }
 
 /** A state as a failure prints it: the screen, the clock, the panel, the two saved texts. */
@@ -85,9 +88,11 @@ export class GameFailure extends Error {
   }
 }
 
-/** The options of a game: its tap cap. */
+/** The options of a game: its tap cap, and whether its store gives trouble. */
 export interface GameOptions {
   readonly tapCap: number;
+  /** The store refuses runs of writes and fails some reads, as a full or flaky phone's does. */
+  readonly troubledStore?: boolean;
 }
 
 const START_MS = Date.UTC(2025, 0, 1);
@@ -170,7 +175,8 @@ function tally(
 export async function playGame(seed: number, game: number, options: GameOptions) {
   const own = gameSeed(seed, game);
   const clock = new SimClock(START_MS + (own % DAY_MS));
-  const host = new SimHost(clock, seededRandom(own));
+  const trouble = options.troubledStore ? new StoreTrouble(seededRandom(own ^ 0x2545f491)) : null;
+  const host = new SimHost(clock, seededRandom(own), trouble);
   const player = new Player(seededRandom(own ^ 0x5bd1e995));
   const life: LifeRecord = {
     game,
@@ -197,6 +203,8 @@ export async function playGame(seed: number, game: number, options: GameOptions)
     plazaWaits: 0,
     saves: 0,
     savesDuringFlash: 0,
+    savesRefused: 0,
+    readsFailed: 0,
   };
   let cause: LifeEnd | null = null;
   host.onPanelOpening = (ctx, panel) => {
@@ -248,7 +256,9 @@ export async function playGame(seed: number, game: number, options: GameOptions)
       tally(life, action, before, after, shop);
       life.level = whole(after.level);
       const stored = host.store.texts;
-      if (stored.level === "null" || stored.character === "null") {
+      // A refused first save of a new game leaves the wiped state standing.
+      const wiped = stored.level === "null" || stored.character === "null";
+      if (wiped && !(host.store.lastSaveRefused && !dying)) {
         if (!dying || stored.level !== "null" || stored.character !== "null") {
           throw failure("the save is wiped, both keys, only from the death panel", after);
         }
@@ -271,6 +281,8 @@ export async function playGame(seed: number, game: number, options: GameOptions)
     }
     life.saves = watch.saves;
     life.savesDuringFlash = watch.savesDuringFlash;
+    life.savesRefused = host.store.refusals;
+    life.readsFailed = host.store.failedReads;
   } catch (error) {
     if (error instanceof GameFailure) throw error;
     if (error instanceof InvariantBroken) {
@@ -304,6 +316,8 @@ async function startNewGame(
   if (ctx.sheet.write() !== Sheet.fresh().write())
     throw failure("a new game does not start from the starting sheet");
   const stored = host.store.texts;
-  if (stored.level !== writeSavedBoard(ctx.board) || stored.character !== ctx.sheet.write())
+  const shown =
+    stored.level === writeSavedBoard(ctx.board) && stored.character === ctx.sheet.write();
+  if (!shown && !host.store.lastSaveRefused)
     throw failure("the new game's first save is not what it shows");
 }

@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createGameContext } from "../../src/app/gameContext";
-import { slGame } from "../../src/app/save";
+import { installSave } from "../../src/app/save";
+import { planStart, type StartPlan } from "../../src/app/startPlan";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { TimerSet } from "../../src/core/clock";
 import type { GameContext, PanelArgument } from "../../src/core/context";
@@ -34,27 +35,91 @@ export interface StoredTexts {
 
 /** What one restore at a start of the screen read and what it put on the screen. */
 export interface RestoreRecord {
+  /** The start of the screen it belongs to. */
+  readonly generation: number;
   readonly stored: StoredTexts;
   readonly board: string;
   readonly sheet: string;
 }
 
-/** An in-memory store that tells a listener about every write. */
+/**
+ * Trouble a phone's store can give, at chance: runs of writes refused as a full store does
+ * (a write that grows what a key holds; one that shrinks it, a wipe say, still goes
+ * through), and reads that fail. Its chance is its own, so the game's rules play the same.
+ */
+export class StoreTrouble {
+  private refusalsLeft = 0;
+  private failuresLeft = 0;
+
+  constructor(private readonly random: RandomSource) {}
+
+  /** True when a write is refused. */
+  refuses(grows: boolean): boolean {
+    if (this.refusalsLeft === 0 && this.random() < 0.02) {
+      this.refusalsLeft = 1 + Math.floor(this.random() * 12);
+    }
+    if (this.refusalsLeft === 0 || !grows) return false;
+    this.refusalsLeft--;
+    return true;
+  }
+
+  /** True when a read fails. */
+  failsRead(): boolean {
+    if (this.failuresLeft === 0 && this.random() < 0.01) {
+      this.failuresLeft = 1 + Math.floor(this.random() * 3);
+    }
+    if (this.failuresLeft === 0) return false;
+    this.failuresLeft--;
+    return true;
+  }
+}
+
+/** An in-memory store that tells a listener about every write, and may give trouble. */
 export class WatchedStore implements KeyValueStore {
   private readonly data = new Map<string, string>();
   onWrite: ((key: string, value: string) => void) | null = null;
+  /** Whether the last save moment was not stored: the store holds an older moment. */
+  lastSaveRefused = false;
+  refusals = 0;
+  failedReads = 0;
+
+  constructor(private readonly trouble: StoreTrouble | null = null) {}
 
   getItem(key: string): string | null {
+    if (this.trouble?.failsRead()) {
+      this.failedReads++;
+      throw new Error(`the store would not read ${key}`);
+    }
     return this.data.get(key) ?? null;
   }
 
   setItem(key: string, value: string): void {
+    const grows = value.length > (this.data.get(key)?.length ?? 0);
+    if (this.trouble?.refuses(grows)) {
+      this.refusals++;
+      throw new Error(`the store is full: ${key} refused`);
+    }
     this.data.set(key, value);
     this.onWrite?.(key, value);
   }
 
+  /** What the last save moment that was stored wrote. */
+  lastWhole: StoredTexts = { level: null, character: null };
+
+  /** Told of each save moment's outcome, as the page's host is. */
+  saved(stored: boolean): void {
+    this.lastSaveRefused = !stored;
+    if (stored) this.lastWhole = this.texts;
+  }
+
+  /** True when this store gives trouble at all. */
+  get troubled(): boolean {
+    return this.trouble !== null;
+  }
+
+  /** What the store holds, read past any trouble. */
   get texts(): StoredTexts {
-    return { level: this.getItem("level"), character: this.getItem("character") };
+    return { level: this.data.get("level") ?? null, character: this.data.get("character") ?? null };
   }
 }
 
@@ -81,6 +146,7 @@ export class SimScreen {
       timers: this.timers,
       dispatch: (event) => this.dispatch(event),
       isLive: () => !this.disposed,
+      saved: (stored) => host.store.saved(stored),
       screen: {
         applyBoardHeight: () => {},
         centerPlayer: () => {},
@@ -99,19 +165,19 @@ export class SimScreen {
   }
 
   /** Runs the start-up: the save restored, or a new game begun. */
-  start(store: WatchedStore): void {
+  start(store: WatchedStore, plan: StartPlan): void {
+    const stored = store.texts;
     this.dispatch(() =>
       startUp(this.ctx, (ctx) => {
-        const stored = store.texts;
-        const restored = slGame(store, ctx, "load");
-        if (restored) {
-          this.host.restores.push({
-            stored,
-            board: writeSavedBoard(ctx.board),
-            sheet: ctx.sheet.write(),
-          });
-        }
-        return restored;
+        if (plan.kind !== "restore") return false;
+        installSave(ctx, plan.board, plan.sheet);
+        this.host.restores.push({
+          generation: this.host.generation,
+          stored,
+          board: writeSavedBoard(ctx.board),
+          sheet: ctx.sheet.write(),
+        });
+        return true;
       }),
     );
   }
@@ -135,8 +201,12 @@ export class SimScreen {
 
 /** The ports and the restart of the dungeon page, in Node: what DungeonHost does, with no page. */
 export class SimHost {
-  readonly store = new WatchedStore();
+  readonly store: WatchedStore;
   readonly ports: Ports;
+  /** Starts that found the save unreadable and tried again, as the player's Try Again does. */
+  triesAgain = 0;
+  /** Starts that found a save they could neither restore nor keep aside, and discarded it. */
+  discarded = 0;
   /** Every restore that brought a save back, in order. */
   readonly restores: RestoreRecord[] = [];
   /** Told of every panel opening before it happens, with the context that opens it. */
@@ -150,7 +220,9 @@ export class SimHost {
   constructor(
     readonly clock: SimClock,
     random: RandomSource,
+    trouble: StoreTrouble | null = null,
   ) {
+    this.store = new WatchedStore(trouble);
     const sound: SoundPorts = { media: null, contentRoot: "/", playPath: () => {}, log: () => {} };
     this.ports = {
       random,
@@ -174,11 +246,24 @@ export class SimHost {
     return this.current;
   }
 
-  /** Starts a screen. */
+  /**
+   * Starts a screen from what the store holds, as the page's host does. The player answers
+   * the page's trouble panels: Try Again while the save cannot be read, and discarding a
+   * save that can be neither restored nor kept aside.
+   */
   start(): void {
+    let plan = planStart(this.store, this.clock.now());
+    while (plan.kind === "unreadable") {
+      this.triesAgain++;
+      plan = planStart(this.store, this.clock.now());
+    }
+    if (plan.kind === "cannot keep") {
+      this.discarded++;
+      plan = { kind: "new", kept: false };
+    }
     this.generation++;
     this.current = new SimScreen(this, this.ports);
-    this.current.start(this.store);
+    this.current.start(this.store, plan);
   }
 
   /** Throws the running screen away with all it started, and starts afresh. */

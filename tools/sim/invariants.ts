@@ -268,16 +268,21 @@ export class Watch {
     const { ctx } = this.host.screen;
     if (lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n)) return;
     const stored = this.host.store.texts;
-    const fail = (detail: string): never => {
-      throw new InvariantBroken(
-        "the store holds what the screen shows",
-        detail,
-        before,
-        this.snapshot(),
-      );
+    const fail = (invariant: string, detail: string): never => {
+      throw new InvariantBroken(invariant, detail, before, this.snapshot());
     };
-    if (stored.level !== writeSavedBoard(ctx.board)) fail("the stored board is not the board");
-    if (stored.character !== ctx.sheet.write()) fail("the stored sheet is not the sheet");
+    if (this.host.store.lastSaveRefused) {
+      // A refused save leaves the last whole save standing as it was, or no save at all.
+      const { lastWhole } = this.host.store;
+      const noSave = stored.level === null || stored.level === "null";
+      if (!noSave && (stored.level !== lastWhole.level || stored.character !== lastWhole.character))
+        fail("a refused save keeps the last whole save", "the store holds another pair");
+      return;
+    }
+    const held = "the store holds what the screen shows";
+    if (stored.level !== writeSavedBoard(ctx.board))
+      fail(held, "the stored board is not the board");
+    if (stored.character !== ctx.sheet.write()) fail(held, "the stored sheet is not the sheet");
   }
 
   private checkStore(fail: Fail): void {
@@ -333,11 +338,17 @@ export class Watch {
       return false;
     }
     const restore = this.host.restores.at(-1);
-    if (restore === undefined) return fail("a restart restores the save", "nothing was restored");
+    if (restore?.generation !== after.generation) {
+      // Only a store that gave trouble can leave a restart with no save to restore.
+      if (!this.host.store.troubled) fail("a restart restores the save", "nothing was restored");
+      this.baseline = null;
+      return true;
+    }
     if (restore.board !== restore.stored.level || restore.sheet !== restore.stored.character) {
       fail("a restart restores the save", "the restored models differ from the stored texts");
     }
-    if (action.kind === "reopen") {
+    // A descent whose save was refused restarts into the last whole moment, as a reopen does.
+    if (action.kind === "reopen" || this.host.store.lastSaveRefused) {
       this.rebase(fail);
       return true;
     }

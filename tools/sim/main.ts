@@ -3,7 +3,8 @@
  * game's own rules, panels and save, checks the invariants after every tap and panel
  * action, and prints the figures. `--game G` replays game G of the seed alone; `--taps T`
  * sets the tap cap of a game; `--workers W` the threads that share the games (the figures do
- * not depend on it). A broken invariant or an exception stops the run with the
+ * not depend on it); `--troubled-store 1` gives every game a store that refuses runs of
+ * writes and fails some reads, as a full or flaky phone's does. A broken invariant or an exception stops the run with the
  * seed, the game, the tap and the two states, and the exit code 1.
  */
 import { availableParallelism } from "node:os";
@@ -18,6 +19,7 @@ interface Options {
   game: number | null;
   tapCap: number;
   workers: number;
+  troubledStore: boolean;
 }
 
 function parseOptions(args: readonly string[]): Options {
@@ -27,6 +29,7 @@ function parseOptions(args: readonly string[]): Options {
     game: null,
     tapCap: DEFAULT_TAP_CAP,
     workers: Math.max(1, availableParallelism() - 1),
+    troubledStore: false,
   };
   for (let at = 0; at < args.length; at += 2) {
     const name = args[at];
@@ -37,9 +40,10 @@ function parseOptions(args: readonly string[]): Options {
     else if (name === "--game") options.game = value;
     else if (name === "--taps") options.tapCap = Math.max(1, value);
     else if (name === "--workers") options.workers = Math.max(1, value);
+    else if (name === "--troubled-store") options.troubledStore = value > 0;
     else
       throw new Error(
-        `unknown option ${name}; use --games N --seed S [--game G] [--taps T] [--workers W]`,
+        `unknown option ${name}; use --games N --seed S [--game G] [--taps T] [--workers W] [--troubled-store 1]`,
       );
   }
   return options;
@@ -55,7 +59,7 @@ async function main(): Promise<number> {
     done++;
     if (done % 100 === 0) process.stderr.write(`  ${done} of ${count} games\n`);
   };
-  const gameOptions = { tapCap: options.tapCap };
+  const gameOptions = { tapCap: options.tapCap, troubledStore: options.troubledStore };
   let lives: LifeRecord[];
   try {
     lives =

@@ -79,6 +79,8 @@ export function formatReport(seed: number, lives: readonly LifeRecord[]): string
     spread("app closed and reopened", (life) => life.reopened),
     spread("boards saved", (life) => life.saves),
     spread("boards saved during a hit flash", (life) => life.savesDuringFlash),
+    spread("writes the store refused", (life) => life.savesRefused),
+    spread("reads the store failed", (life) => life.readsFailed),
   ]);
 
   const endings: [string, (life: LifeRecord) => boolean][] = [
