@@ -2,7 +2,12 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { KEPT_SAVES_KEY } from "../../src/app/keptSaves";
-import { SAVE_KEPT_ASIDE, SAVE_REFUSED, SAVED_AGAIN } from "../../src/app/saveNotices";
+import {
+  NOTHING_KEPT,
+  SAVE_KEPT_ASIDE,
+  SAVE_REFUSED,
+  SAVED_AGAIN,
+} from "../../src/app/saveNotices";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
 
@@ -285,6 +290,60 @@ describe.skipIf(!hasBrowser)("the game and a store that will not always play alo
     expect(await page.locator("#storage-info").textContent()).toBe(
       "Storage: kept for good · 23 KB used",
     );
+  });
+
+  it("plays where the browser gives no store at all, and says once that nothing will be kept", async () => {
+    const page = await browser.open("about:blank");
+    await page.addInitScript(() => {
+      Object.defineProperty(window, "localStorage", {
+        get: () => {
+          throw new DOMException("The operation is insecure.", "SecurityError");
+        },
+      });
+    });
+    await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+    await page.waitForSelector("#gamestart:not([hidden])");
+    await page.tap("#gamestart button[val='gameintro']");
+    await page.tap("#closemodal");
+    await page.waitForSelector("#modal-bg", { state: "hidden" });
+    await boardReady(page);
+    const from = await playerCell(page);
+    const free = await page.evaluate(() => {
+      const here = document.querySelector(
+        "#gameboard-wrapper td:has(> span.player)",
+      ) as HTMLTableCellElement;
+      const row = (here.parentElement as HTMLTableRowElement).rowIndex;
+      const table = here.closest("table") as HTMLTableElement;
+      for (const [dr, dc] of [
+        [0, 1],
+        [1, 0],
+        [0, -1],
+        [-1, 0],
+        [1, 1],
+        [1, -1],
+        [-1, 1],
+        [-1, -1],
+      ] as const) {
+        const cell = table.rows[row + dr]?.cells[here.cellIndex + dc];
+        const blocked = ["monster", "chest", "door", "stairs"].some((tag) =>
+          cell?.classList.contains(tag),
+        );
+        if (cell?.classList.contains("passable") && !blocked) return cell.getAttribute("num");
+      }
+      return null;
+    });
+    if (free !== null) {
+      await page.tap(`#gameboard-wrapper td[num="${free}"]`);
+      await page.waitForFunction(
+        (num) =>
+          document.querySelector(`#gameboard-wrapper td[num="${num}"] > span.player`) !== null,
+        free,
+      );
+      expect(await playerCell(page)).not.toBe(from);
+    }
+    expect((await consoleLines(page)).filter((line) => line === NOTHING_KEPT.text)).toEqual([
+      NOTHING_KEPT.text,
+    ]);
   });
 
   it("says so when Delete Save could not wipe the save, and leaves the button to try again", async () => {
