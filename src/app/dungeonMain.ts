@@ -4,6 +4,7 @@ import { SOUND_TABLE } from "../core/sound";
 import { browserPorts, browserStore } from "./browserPorts";
 import { DungeonHost, dungeonElements } from "./dungeonScreen";
 import { registerOfflineWorker } from "./offline";
+import { pageCoordination } from "./oneWriter";
 import { pageSettings } from "./settings";
 import { askToKeepOnce, pageStorage } from "./storagePersistence";
 import { createWebAudioPlayer, pageAudio } from "./webAudio";
@@ -37,7 +38,8 @@ new DungeonHost(dungeonElements(document), ports, {
   firstSwitchedOn: afterFirstScreen,
   lasting: store.lasting,
   afterSave: askToKeepOnce(store, storage),
-}).start();
+  coordination: pageCoordination(store),
+}).open();
 // A page the browser brings back from its history holds the game as it was when left,
 // while the save may have moved on (the main menu can delete it): start afresh from it.
 window.addEventListener("pageshow", (event) => {

@@ -1,7 +1,7 @@
 import { TimerSet } from "../core/clock";
 import { showMessage } from "../core/console";
 import type { GameContext, ScreenControls } from "../core/context";
-import type { Ports } from "../core/ports";
+import type { KeyValueStore, Ports } from "../core/ports";
 import { BoardRenderer } from "../dungeon/boardRenderer";
 import { startUp } from "../dungeon/startup";
 import { foodControl, potionControl } from "../play/hudControls";
@@ -12,12 +12,21 @@ import { BoardDescriptionView } from "./boardDescriptionView";
 import { BoardView } from "./boardView";
 import { ConsoleView } from "./consoleView";
 import { createGameContext } from "./gameContext";
+import { HostPanelView, type Trouble } from "./hostPanel";
 import { HudView } from "./hudView";
 import { InputLayer } from "./input";
 import { downloadFile, exportFile } from "./keptSaves";
+import {
+  type Coordination,
+  GuardedStore,
+  hearOthers,
+  type News,
+  takeLock,
+  tellOthers,
+} from "./oneWriter";
 import { installSave } from "./save";
+import { LEVEL_KEY, WIPED } from "./saveKeys";
 import { NOTHING_KEPT, SAVE_KEPT_ASIDE, type SaveNotice, SaveWatch } from "./saveNotices";
-import { SaveTroubleView, type Trouble } from "./saveTrouble";
 import { SheetView } from "./sheetView";
 import { planStart } from "./startPlan";
 
@@ -201,7 +210,12 @@ export interface HostOptions {
   readonly lasting?: boolean;
   /** Runs after each save moment whose snapshot was stored. */
   readonly afterSave?: () => void;
+  /** How the page keeps to one playing page among the game's pages; none in a test fixture. */
+  readonly coordination?: Coordination;
 }
+
+/** Why a page that played has stopped. */
+type Stopped = "elsewhere" | "deleted" | "replaced";
 
 /**
  * The dungeon page's host: reads the store for each start of the screen, builds the screen,
@@ -211,9 +225,15 @@ export interface HostOptions {
 export class DungeonHost {
   private screen: DungeonScreen | null = null;
   private readonly saves = new SaveWatch();
-  private readonly trouble: SaveTroubleView;
+  private readonly trouble: HostPanelView;
   private firstSwitchedOn: (() => void) | null;
   private toldNothingKept = false;
+  /** The store the screens write, guarded while the page plays among others. */
+  private store: KeyValueStore;
+  private guard: GuardedStore | null = null;
+  private lock: { release: () => void } | null = null;
+  private stopHearing: () => void = () => {};
+  private stopped: Stopped | null = null;
 
   constructor(
     private readonly elements: DungeonElements,
@@ -221,12 +241,29 @@ export class DungeonHost {
     private readonly options: HostOptions = {},
   ) {
     this.firstSwitchedOn = options.firstSwitchedOn ?? null;
-    this.trouble = new SaveTroubleView(elements.panels);
+    this.trouble = new HostPanelView(elements.panels);
+    this.store = ports.store;
+  }
+
+  /**
+   * Opens the game on the page: at once, or, among the game's pages, once this page may
+   * play; while another page plays, the player is asked first.
+   */
+  open(): void {
+    const { coordination } = this.options;
+    if (coordination === undefined) {
+      this.start();
+      return;
+    }
+    void takeLock(coordination, false).then((lock) => {
+      if (lock !== null) this.playWith(lock);
+      else this.trouble.show(this.openElsewhere());
+    });
   }
 
   /** Starts the screen on the page, from what the store holds. */
   start(): void {
-    const plan = planStart(this.ports.store, this.ports.clock.now());
+    const plan = planStart(this.store, this.ports.clock.now());
     switch (plan.kind) {
       case "restore":
         this.startScreen((ctx) => {
@@ -246,6 +283,72 @@ export class DungeonHost {
     }
   }
 
+  /** Plays from the store, the lock held: every write guarded, the others heard. */
+  private playWith(lock: { release: () => void }): void {
+    const coordination = this.options.coordination;
+    if (coordination === undefined) return;
+    this.lock = lock;
+    this.stopHearing();
+    this.stopHearing = hearOthers(coordination, (news) => this.heard(news));
+    this.resume();
+  }
+
+  private heard(news: News | "written"): void {
+    if (news === "take over") {
+      // Another page waits for the lock: let go of it, whatever this page shows.
+      this.lock?.release();
+      this.lock = null;
+      this.stop("elsewhere");
+    } else if (news === "written") {
+      let wiped = false;
+      try {
+        wiped = this.ports.store.getItem(LEVEL_KEY) === WIPED;
+      } catch {
+        // unreadable: taken for another page's play
+      }
+      this.stop(wiped ? "deleted" : "elsewhere");
+    } else {
+      this.stop(news);
+    }
+  }
+
+  /** Starts afresh from the store, with a guard that knows the store as it is now. */
+  private resume(): void {
+    this.stopped = null;
+    this.guard = new GuardedStore(this.ports.store, () => this.stop("elsewhere"));
+    this.store = this.guard;
+    this.start();
+  }
+
+  /**
+   * Stops at once: the screen and all it started, and every write. The panel says why; the
+   * menu's own news says more than the write that came with it, so it may follow.
+   */
+  private stop(why: Stopped): void {
+    if (this.stopped !== null && !(this.stopped === "elsewhere" && why !== "elsewhere")) return;
+    this.stopped = why;
+    this.guard?.stop();
+    this.screen?.dispose();
+    this.screen = null;
+    this.trouble.show(this.stoppedPanel(why));
+  }
+
+  /** Plays on from the store: at once while this page holds the lock, else once it has it. */
+  private playAgain(): void {
+    if (this.lock !== null) this.resume();
+    else this.takeOver();
+  }
+
+  /** Asks the playing page to stop, and plays once it has let go. */
+  private takeOver(): void {
+    const { coordination } = this.options;
+    if (coordination === undefined) return;
+    tellOthers(coordination, "take over");
+    void takeLock(coordination, true).then((lock) => {
+      if (lock !== null) this.playWith(lock);
+    });
+  }
+
   /** Throws the running screen away with all it started, and runs the start-up again. */
   restart(): void {
     this.screen?.dispose();
@@ -257,7 +360,7 @@ export class DungeonHost {
     this.trouble.clear();
     const screen = new DungeonScreen(
       this.elements,
-      this.ports,
+      { ...this.ports, store: this.store },
       {
         restore,
         saved: (stored) => {
@@ -280,6 +383,37 @@ export class DungeonHost {
     }
     if (notice !== null) screen.dispatch(() => screen.tell(notice));
     screen.start();
+  }
+
+  private openElsewhere(): Trouble {
+    return {
+      heading: "Marrowgate is open in another tab",
+      lines: ["Only one tab can play at a time. Play here, and the other tab stops where it is."],
+      choices: [{ label: "Play Here", act: () => this.takeOver() }],
+    };
+  }
+
+  private stoppedPanel(why: Stopped): Trouble {
+    switch (why) {
+      case "elsewhere":
+        return {
+          heading: "The game continues in another tab",
+          lines: ["Another tab has taken over the game. Nothing more is saved from this one."],
+          choices: [{ label: "Play Here", act: () => this.takeOver() }],
+        };
+      case "deleted":
+        return {
+          heading: "This hero was deleted",
+          lines: ["The save was deleted from the main menu."],
+          choices: [{ label: "New Game", act: () => this.playAgain() }],
+        };
+      case "replaced":
+        return {
+          heading: "This hero was replaced",
+          lines: ["Another hero was put in the save from the main menu."],
+          choices: [{ label: "Continue", act: () => this.playAgain() }],
+        };
+    }
   }
 
   private unreadable(): Trouble {

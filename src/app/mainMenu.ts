@@ -3,6 +3,7 @@ import { bindKeptSaves } from "./mainMenuKeptSaves";
 import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
 import { bindSettingSwitches } from "./mainMenuSettings";
 import { registerOfflineWorker } from "./offline";
+import { countOutsideWrite, pageCoordination, tellOthers } from "./oneWriter";
 import { pageSettings } from "./settings";
 import { describeStorage, pageStorage } from "./storagePersistence";
 
@@ -16,6 +17,7 @@ function byId(id: string): HTMLElement {
 }
 
 const store = browserStore();
+const coordination = pageCoordination(store);
 bindSettingSwitches(
   { sound: byId("sound-setting"), shortFades: byId("fades-setting") },
   pageSettings(store),
@@ -31,7 +33,15 @@ const panels = new MainMenuPanels(
     closeButton: byId("closemodal"),
     deleteButton: byId("delete-confirm"),
   },
-  { store, content: fetchContent, clock: browserClock },
+  {
+    store,
+    content: fetchContent,
+    clock: browserClock,
+    wroteSave: (news) => {
+      countOutsideWrite(store);
+      tellOthers(coordination, news);
+    },
+  },
 );
 
 for (const opener of byId("mainmenu").querySelectorAll<HTMLElement>(".modal[val]")) {

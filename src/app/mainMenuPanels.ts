@@ -44,6 +44,8 @@ export interface MenuPanelPorts {
   readonly store: KeyValueStore;
   readonly content: ContentReader;
   readonly clock: Clock;
+  /** Tells a page that plays the game that the menu has just written its save. */
+  readonly wroteSave?: (news: "deleted" | "replaced") => void;
 }
 
 /**
@@ -89,6 +91,7 @@ export class MainMenuPanels {
    */
   killPlayer(): void {
     const wiped = wipeSave(this.ports.store);
+    this.ports.wroteSave?.("deleted");
     this.showModal(wiped ? "confirmdelete" : "deletefailed");
     this.elements.deleteButton.hidden = wiped;
   }

@@ -188,7 +188,8 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
     await page.evaluate(() => {
       const setItem = Storage.prototype.setItem;
       Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-        document.body.dataset.writes = `${Number(document.body.dataset.writes ?? 0) + 1}`;
+        if (key === "level" || key === "character")
+          document.body.dataset.writes = `${Number(document.body.dataset.writes ?? 0) + 1}`;
         setItem.call(this, key, value);
       };
     });

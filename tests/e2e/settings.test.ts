@@ -89,7 +89,13 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
     expect(await events(page)).toEqual(["board"]);
     // The save and the settings each keep their own keys.
     const keys = await page.evaluate(() => Object.keys(localStorage).sort());
-    expect(keys).toEqual(["character", "level", "marrowgate-persist-asked", SETTINGS_KEY]);
+    expect(keys).toEqual([
+      "character",
+      "level",
+      "marrowgate-persist-asked",
+      "marrowgate-save-count",
+      SETTINGS_KEY,
+    ]);
     expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)).toBe(
       '{"sound":false,"shortFades":false}',
     );

@@ -163,7 +163,7 @@ describe.skipIf(!hasBrowser)("the game and a store that will not always play alo
         };
       }, failures);
       await page.goto(new URL("dungeon.html", inject("baseURL")).href);
-      const trouble = page.locator("#savetrouble");
+      const trouble = page.locator("#hostpanel");
       for (let attempt = 0; attempt < Math.min(failures, 2); attempt++) {
         await trouble.getByRole("heading", { name: "Your save could not be read" }).waitFor();
         await trouble.getByRole("button", { name: "Try Again" }).tap();
@@ -230,7 +230,7 @@ describe.skipIf(!hasBrowser)("the game and a store that will not always play alo
     await page.goto(new URL("index.html", inject("baseURL")).href);
     await fillStore(page);
     await page.goto(new URL("dungeon.html", inject("baseURL")).href);
-    const trouble = page.locator("#savetrouble");
+    const trouble = page.locator("#hostpanel");
     await trouble.getByRole("heading", { name: "Your save could not be restored" }).waitFor();
     const [download] = await Promise.all([
       page.waitForEvent("download"),

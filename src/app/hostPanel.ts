@@ -1,4 +1,4 @@
-/** A button of the save-trouble panel. */
+/** A button of the host's panel. */
 export interface TroubleChoice {
   readonly label: string;
   readonly act: () => void;
@@ -12,11 +12,12 @@ export interface Trouble {
 }
 
 /**
- * The panel the dungeon page shows, in the panels' own overlay and frame, when the save
- * cannot be read or cannot be kept aside, before any game starts: nothing plays and
- * nothing writes until the player picks a button. Its texts are the game's own, set as text.
+ * The panel the dungeon page's host shows, in the panels' own overlay and frame, while no
+ * game plays on the page: the save cannot be read or kept aside, or another page plays or
+ * changed the save. Nothing plays and nothing writes until the player picks a button. Its
+ * texts are the game's own, set as text.
  */
-export class SaveTroubleView {
+export class HostPanelView {
   constructor(private readonly elements: { overlay: HTMLElement; frame: HTMLElement }) {}
 
   /** Shows `trouble` in place of whatever the frame held; a button's pick replaces it again. */
@@ -24,10 +25,10 @@ export class SaveTroubleView {
     const { overlay, frame } = this.elements;
     const doc = frame.ownerDocument;
     const section = doc.createElement("section");
-    section.id = "savetrouble";
+    section.id = "hostpanel";
     section.className = "modal";
     const heading = doc.createElement("h2");
-    heading.id = "savetrouble-heading";
+    heading.id = "hostpanel-heading";
     heading.textContent = trouble.heading;
     section.append(heading);
     for (const line of trouble.lines) {
@@ -55,7 +56,7 @@ export class SaveTroubleView {
   /** Takes the panel away, leaving the frame empty for the screen's own panels. */
   clear(): void {
     const { overlay, frame } = this.elements;
-    frame.querySelector("#savetrouble")?.remove();
+    frame.querySelector("#hostpanel")?.remove();
     overlay.hidden = true;
     frame.hidden = true;
   }
