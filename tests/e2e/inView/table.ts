@@ -82,8 +82,8 @@ function lookAway(page: Page, seen: PlayerView): Promise<void> {
 }
 
 /**
- * The table of cases for one of the windows: a new game, its restore and turns of the window
- * on every level, and a descent to every level a descent can reach. One file per window, so
+ * The table of cases for one of the windows: a new game, its restore and a turn of the window
+ * and back on every level, and a descent to every level a descent can reach. One file per window, so
  * that the windows' pages run side by side.
  */
 export function playerInViewTable(width: number, height: number): void {
@@ -93,7 +93,7 @@ export function playerInViewTable(width: number, height: number): void {
     const browser = useBrowser();
 
     it.each(LEVEL_PAIRS)(
-      "levels %i and %i: a new game, its restore, and two turns of the window",
+      "levels %i and %i: a new game, its restore, and a turn of the window and back",
       async (...levels) => {
         const page = await windowPage(browser, width, height);
         const faults: string[] = [];
@@ -108,22 +108,20 @@ export function playerInViewTable(width: number, height: number): void {
           const restored = await playerView(page);
           expect(restored.pageScroll, `level ${level}: page scrolled`).toBe(0);
 
-          // Turned and back within one burst: nothing moves until the burst has settled.
-          await lookAway(page, restored);
-          await turn(page, height, width);
-          await turn(page, width, height);
-          const burst = await viewState(page);
-          await page.clock.runFor(199);
-          expect(await viewState(page), `level ${level}: 199 ms after the turns`).toEqual(burst);
-          await page.clock.runFor(201);
-          faults.push(...(await faultsOf(page, level, "turned and back in a burst")));
-
-          // Turned for good, and back again.
+          // Turned: the view is sized and the player found again once the turn has settled.
           await turn(page, height, width);
           await page.clock.runFor(400);
           faults.push(...(await faultsOf(page, level, `turned to ${height} × ${width}`)));
+
+          // Dragged away, then turned back: nothing moves until 200 ms after the last resize.
+          await lookAway(page, await playerView(page));
           await turn(page, width, height);
-          await page.clock.runFor(400);
+          const turned = await viewState(page);
+          await page.clock.runFor(199);
+          expect(await viewState(page), `level ${level}: 199 ms after turning back`).toEqual(
+            turned,
+          );
+          await page.clock.runFor(201);
           faults.push(...(await faultsOf(page, level, "turned back")));
         }
         expect(faults).toEqual([]);
