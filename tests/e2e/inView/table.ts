@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
-import { describe, expect, it } from "vitest";
+import { beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { hasBrowser, useBrowser } from "../browser";
 import { savedRoom } from "../levelFixture";
 import {
@@ -83,19 +83,26 @@ function lookAway(page: Page, seen: PlayerView): Promise<void> {
 
 /**
  * The table of cases for one of the windows: a new game, its restore and a turn of the window
- * and back on every level, and a descent to every level a descent can reach. One file per window, so
- * that the windows' pages run side by side.
+ * and back on every level, and a descent to every level a descent can reach. One file per
+ * window, so that the windows' pages run side by side.
  */
 export function playerInViewTable(width: number, height: number): void {
   const name = WINDOWS.find(([, w, h]) => w === width && h === height)?.[0];
   if (name === undefined) throw new Error(`${width} × ${height} is not one of the windows`);
   describe.skipIf(!hasBrowser)(`the player in view, ${name}`, () => {
     const browser = useBrowser();
+    // One page for the window goes through every case; each case loads the game afresh.
+    let page: Page;
+    beforeAll(async () => {
+      if (hasBrowser) page = await windowPage(browser, width, height);
+    });
+    beforeEach(async () => {
+      await page.setViewportSize({ width, height });
+    });
 
     it.each(LEVEL_PAIRS)(
       "levels %i and %i: a new game, its restore, and a turn of the window and back",
       async (...levels) => {
-        const page = await windowPage(browser, width, height);
         const faults: string[] = [];
         for (const level of levels) {
           await newGameOn(page, level);
@@ -129,7 +136,6 @@ export function playerInViewTable(width: number, height: number): void {
     );
 
     it.each(DEEPER)("a descent to levels %i, %i, %i and %i", async (...levels) => {
-      const page = await windowPage(browser, width, height);
       const faults: string[] = [];
       for (const level of levels) {
         // The guard's loot: the least gold and nothing else; then the way down and the level.
