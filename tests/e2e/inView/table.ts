@@ -18,7 +18,7 @@ import {
   windowPage,
 } from "../playerView";
 
-/** The ten levels, two to a case: one page goes through both, so no case runs long. */
+/** The ten levels, two to a case, so that no case runs long. */
 const LEVEL_PAIRS = [
   [1, 2],
   [3, 4],
