@@ -4,6 +4,8 @@ import type { Clock, TimerSet } from "../core/clock";
 const SETTLE_MS = 200;
 const MIN_BOARD_HEIGHT = 250;
 const OTHER_BANDS_ALLOWANCE = 60;
+/** The drawn size of a cell, in both directions. */
+const CELL_SIZE = 40;
 
 /** The elements whose heights the height rule measures. */
 export interface BoardViewElements {
@@ -20,6 +22,15 @@ function contentHeight(element: HTMLElement): number {
     ? Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom)
     : 0;
   return element.clientHeight - padding;
+}
+
+/**
+ * The scroll offset that puts a cell starting `position` px into the grid in the middle of
+ * a view `size` px long, limited to the scroll range.
+ */
+function centred(position: number, size: number, scrollSize: number): number {
+  const wanted = Math.round(position - (size - CELL_SIZE) / 2);
+  return Math.max(0, Math.min(wanted, scrollSize - size));
 }
 
 /**
@@ -59,12 +70,20 @@ export class BoardView {
     this.elements.gameboard.style.height = `${this.calcSize("height")}px`;
   }
 
-  /** Scrolls so the player's cell sits at the view's top-left, as far as the range allows. */
+  /**
+   * Scrolls so the player's cell sits in the middle of the view, as far as the scroll range
+   * allows; a board without a player is left where it is. The cell's place is read from the
+   * drawn boxes of the cell and its grid, so it holds however the cell is positioned.
+   */
   centerPlayer(): void {
     const cell = this.playerElement();
-    if (cell === undefined) return;
-    this.elements.gameboard.scrollTop = cell.offsetTop;
-    this.elements.gameboard.scrollLeft = cell.offsetLeft;
+    const grid = cell?.closest("table");
+    if (cell === undefined || grid === null || grid === undefined) return;
+    const view = this.elements.gameboard;
+    const at = cell.getBoundingClientRect();
+    const origin = grid.getBoundingClientRect();
+    view.scrollTop = centred(at.top - origin.top, view.clientHeight, view.scrollHeight);
+    view.scrollLeft = centred(at.left - origin.left, view.clientWidth, view.scrollWidth);
   }
 
   /** The settle check: wait until resizes have stopped for 200 ms, then size and scroll. */

@@ -18,7 +18,7 @@ export type PanelArgument = string | Readonly<Record<string, string>>;
 export interface ScreenControls {
   /** Gives the board view the height the other bands leave free. */
   applyBoardHeight(): void;
-  /** Scrolls the board view so the player's cell is at its top-left. */
+  /** Scrolls the board view so the player's cell is in its middle, as far as it can scroll. */
   centerPlayer(): void;
   /** Makes every cell answer taps. */
   switchOnCellTaps(): void;

@@ -1,7 +1,8 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasBrowser, PHONE, useBrowser } from "./browser";
-import { fixtureLevel } from "./levelFixture";
+import { fixtureLevel, savedRoom } from "./levelFixture";
+import { newGameOn, tapAt, WINDOWS, windowPage } from "./playerView";
 
 // A 6 × 7 level: start at row 3, column 3 (num 17), stairs at 18, a sand cell at 10, a
 // grassy cell at 24, a wall inside at 16, a flipped cell at 11 and a flashing one at 25.
@@ -12,6 +13,36 @@ const LEVEL = fixtureLevel(6, 7, [3, 3], {
   11: "stone passable flip",
   25: "stone passable hit",
 });
+
+/**
+ * The area whose taps reach the element, found point by point in the page: its size, whether
+ * every point inside its bounds answers, and whether any of it lies over the board view.
+ */
+function hitArea(page: Page, selector: string) {
+  return page.evaluate((selector) => {
+    const target = document.querySelector(selector) as HTMLElement;
+    const box = target.getBoundingClientRect();
+    const hits: (readonly [number, number])[] = [];
+    for (let y = Math.floor(box.top) - 20; y < box.bottom + 20; y++) {
+      for (let x = Math.floor(box.left) - 20; x < box.right + 20; x++) {
+        const at = document.elementFromPoint(x + 0.5, y + 0.5);
+        if (at !== null && target.contains(at)) hits.push([x, y]);
+      }
+    }
+    const xs = hits.map(([x]) => x);
+    const ys = hits.map(([, y]) => y);
+    const width = Math.max(...xs) + 1 - Math.min(...xs);
+    const height = Math.max(...ys) + 1 - Math.min(...ys);
+    const board = (document.getElementById("gameboard") as HTMLElement).getBoundingClientRect();
+    return {
+      wide: width >= 44,
+      high: height >= 44,
+      solid: hits.length === width * height,
+      overBoard: hits.some(([, y]) => y + 0.5 > board.top && y + 0.5 < board.bottom),
+      size: [width, height],
+    };
+  }, selector);
+}
 
 describe.skipIf(!hasBrowser)("the dungeon screen", () => {
   const browser = useBrowser();
@@ -240,5 +271,63 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
       cells.player.y - cells.stone.y,
       cells.next.x - cells.grassy.x,
     ]).toEqual([41, 41, 41]);
+  });
+
+  it.each(WINDOWS)(
+    "%s: the page scrolls to bring STATS and the main-menu icon into reach",
+    async (_, width, height) => {
+      const page = await windowPage(browser, width, height);
+      await newGameOn(page, 7);
+      expect(await page.evaluate(() => window.scrollY)).toBe(0);
+      // A wheel turned over the console scrolls the page as far as it is taller than the
+      // window: then both are wholly in it.
+      const console = await page.locator("#console").boundingBox();
+      if (console === null) throw new Error("the console is not drawn");
+      await page.mouse.move(console.x + console.width / 2, Math.min(console.y + 10, height - 5));
+      await page.mouse.wheel(0, height);
+      await page.waitForFunction(() =>
+        ["showchar", "menu"].every((id) => {
+          const box = (document.getElementById(id) as HTMLElement).getBoundingClientRect();
+          return box.top >= 0 && box.bottom <= window.innerHeight && box.right <= window.innerWidth;
+        }),
+      );
+      await tapAt(page, "#showchar");
+      expect(await page.locator("#charactersheet").isVisible()).toBe(true);
+    },
+  );
+
+  it("answers taps on 44 × 44 px around the potion, the food and STATS, and shows double spaces", async () => {
+    // Hurt, with the best potion roll: one potion heals in full, the next is not wasted.
+    const page = await browser.open("dungeon.html", {
+      fakeClock: true,
+      random: [0.99],
+      save: savedRoom({ rows: 6, columns: 6, start: [3, 3], sheet: { c_hitpoints: "9" } }),
+    });
+    await page.clock.runFor(300);
+    await page.waitForSelector("#gameboard-wrapper td.revealed");
+    for (const control of ["#potions", "#food", "#showchar"]) {
+      expect(await hitArea(page, control), control).toMatchObject({
+        wide: true,
+        high: true,
+        solid: true,
+        overBoard: false,
+      });
+    }
+    // Beside the potion's picture, outside it, the tap still drinks.
+    const picture = await page.locator("#potions").boundingBox();
+    if (picture === null) throw new Error("no potion drawn");
+    const beside = { x: picture.x + picture.width + 5, y: picture.y + picture.height / 2 };
+    const lastMessage = () =>
+      page.evaluate(
+        // As drawn, so spaces the page would fold together count once.
+        // biome-ignore lint/performance/useDomNodeTextContent: the text as shown is what is tested.
+        () => (document.querySelector("#console p:last-child") as HTMLElement).innerText,
+      );
+    await page.touchscreen.tap(beside.x, beside.y);
+    expect(await lastMessage()).toBe("You quaff down the potion and recover 12 hit points");
+    expect(await page.textContent("#hp span")).toBe("20");
+    await page.touchscreen.tap(beside.x, beside.y);
+    expect(await lastMessage()).toBe("You feel fine!  You decide not to waste it.");
+    expect(await page.textContent("#charactersheet #c_potions span")).toBe("1");
   });
 });

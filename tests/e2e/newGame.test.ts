@@ -1,5 +1,6 @@
 import { describe, expect, inject, it } from "vitest";
 import { hasBrowser, useBrowser } from "./browser";
+import { playerView, viewFaults } from "./playerView";
 
 describe.skipIf(!hasBrowser)("a new game", () => {
   const browser = useBrowser();
@@ -39,23 +40,11 @@ describe.skipIf(!hasBrowser)("a new game", () => {
       const page = await browser.open("dungeon.html", { random: [(level - 0.5) / 10] });
       await page.waitForSelector("#gameboard-wrapper td.revealed");
       await page.waitForFunction(() => document.getElementById("gameboard")?.style.height !== "");
-      const state = await page.evaluate(() => {
-        const view = document.getElementById("gameboard") as HTMLElement;
-        const cell = document.querySelector(
-          "#gameboard-wrapper td:has(> span.player)",
-        ) as HTMLElement;
-        const clamp = (value: number, max: number) => Math.max(0, Math.min(value, max));
-        return {
-          revealed: document.querySelectorAll("#gameboard-wrapper td.revealed").length,
-          scroll: [view.scrollTop, view.scrollLeft],
-          expected: [
-            clamp(cell.offsetTop, view.scrollHeight - view.clientHeight),
-            clamp(cell.offsetLeft, view.scrollWidth - view.clientWidth),
-          ],
-        };
-      });
-      expect(state.revealed).toBe(9);
-      expect(state.scroll).toEqual(state.expected);
+      const revealed = await page.evaluate(
+        () => document.querySelectorAll("#gameboard-wrapper td.revealed").length,
+      );
+      expect(revealed).toBe(9);
+      expect(viewFaults(await playerView(page))).toEqual([]);
     },
   );
 

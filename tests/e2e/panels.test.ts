@@ -387,6 +387,16 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     expect(await page.getAttribute("#modal-bg", "class")).not.toContain("closing");
   });
 
+  it("opens the letter on a phone with its CLOSE in sight", async () => {
+    const page = await newGame();
+    await nameAndContinue(page, "Ann");
+    const close = await page.evaluate(() => {
+      const box = (document.getElementById("closemodal") as HTMLElement).getBoundingClientRect();
+      return { top: box.top >= 0, bottom: box.bottom <= window.innerHeight, height: box.height };
+    });
+    expect(close).toEqual({ top: true, bottom: true, height: 44 });
+  });
+
   it("sets the frame a tenth in, with thumb-sized capital buttons and three-quarter option lines", async () => {
     const page = await newGame();
     await nameAndContinue(page, "Ædelbert");

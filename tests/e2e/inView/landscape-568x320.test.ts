@@ -1,0 +1,3 @@
+import { playerInViewTable } from "./table";
+
+playerInViewTable(568, 320);
