@@ -79,7 +79,7 @@ export function saveGame(store: KeyValueStore, ctx: GameContext): boolean {
  * there as the wiped state, which means the same. Should the store refuse that, the board
  * is wiped: no save at all is better than a board of one moment beside a sheet of another.
  */
-function putBackBoard(store: KeyValueStore, levelBefore: string | null): void {
+export function putBackBoard(store: KeyValueStore, levelBefore: string | null): void {
   for (const text of levelBefore === null ? [WIPED] : [levelBefore, WIPED]) {
     try {
       store.setItem(LEVEL_KEY, text);
