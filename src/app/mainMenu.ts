@@ -1,4 +1,5 @@
 import { browserClock, browserStore, fetchContent } from "./browserPorts";
+import { bindHeroFile } from "./mainMenuHero";
 import { bindKeptSaves } from "./mainMenuKeptSaves";
 import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
 import { bindSettingSwitches } from "./mainMenuSettings";
@@ -8,7 +9,7 @@ import { pageSettings } from "./settings";
 import { describeStorage, pageStorage } from "./storagePersistence";
 
 // The main menu page: "Continue" is a plain link to the dungeon page; the other entries,
-// CLOSE and "DELETE SAVE" drive the menu's panels, from the first tap on.
+// CLOSE, "DELETE SAVE" and the Hero row drive the menu's panels, from the first tap on.
 
 function byId(id: string): HTMLElement {
   const element = document.getElementById(id);
@@ -25,22 +26,25 @@ bindSettingSwitches(
   document.documentElement,
 );
 
+/** Every write of the save from the menu is counted and told to a page that plays. */
+const wroteSave = (news: "deleted" | "replaced"): void => {
+  countOutsideWrite(store);
+  tellOthers(coordination, news);
+};
+
 const panels = new MainMenuPanels(
   {
     overlay: byId("modal-bg"),
     frame: byId("modal-wrapper"),
     panels: new Map(MENU_PANEL_IDS.map((id): [MenuPanelId, HTMLElement] => [id, byId(id)])),
     closeButton: byId("closemodal"),
-    deleteButton: byId("delete-confirm"),
+    askButtons: { delete: byId("delete-confirm"), import: byId("import-confirm") },
   },
   {
     store,
     content: fetchContent,
     clock: browserClock,
-    wroteSave: (news) => {
-      countOutsideWrite(store);
-      tellOthers(coordination, news);
-    },
+    wroteSave,
   },
 );
 
@@ -49,7 +53,22 @@ for (const opener of byId("mainmenu").querySelectorAll<HTMLElement>(".modal[val]
   if (isMenuPanelId(id)) opener.addEventListener("click", () => panels.showModal(id));
 }
 byId("closemodal").addEventListener("click", () => panels.closeModal());
-byId("delete-confirm").addEventListener("click", () => panels.killPlayer());
+const heroFile = bindHeroFile(
+  {
+    exportButton: byId("hero-export"),
+    importButton: byId("hero-import"),
+    fileInput: byId("hero-import-file") as HTMLInputElement,
+    confirmButton: byId("import-confirm"),
+    newHero: byId("import-new-hero"),
+    oldHero: byId("import-old-hero"),
+    problem: byId("import-problem"),
+  },
+  { store, clock: browserClock, showModal: (id) => panels.showModal(id), wroteSave },
+);
+byId("delete-confirm").addEventListener("click", () => {
+  panels.killPlayer();
+  heroFile.refresh();
+});
 bindKeptSaves(
   {
     notice: byId("kept-saves"),

@@ -11,6 +11,10 @@ export const MENU_PANEL_IDS = [
   "confirmdelete",
   "deletefailed",
   "discardkept",
+  "noexport",
+  "importconfirm",
+  "imported",
+  "notimported",
 ] as const;
 
 /** A panel of the main menu. */
@@ -36,7 +40,8 @@ export interface MenuPanelElements {
   readonly frame: HTMLElement;
   readonly panels: ReadonlyMap<MenuPanelId, HTMLElement>;
   readonly closeButton: HTMLElement;
-  readonly deleteButton: HTMLElement;
+  /** The buttons of the panels that ask first: every opening shows them again. */
+  readonly askButtons: { readonly delete: HTMLElement; readonly import: HTMLElement };
 }
 
 /** What the panels need from outside: the save's store, the credits reader and the timers. */
@@ -65,8 +70,9 @@ export class MainMenuPanels {
   showModal(id: MenuPanelId): void {
     // A close still under way ends now, so only what this opening shows stays shown.
     if (this.resetTimer !== null) this.reset();
-    const { overlay, frame, panels, closeButton, deleteButton } = this.elements;
-    deleteButton.hidden = false;
+    const { overlay, frame, panels, closeButton, askButtons } = this.elements;
+    askButtons.delete.hidden = false;
+    askButtons.import.hidden = false;
     const panel = panels.get(id);
     if (panel === undefined) return;
     panel.hidden = false;
@@ -93,7 +99,7 @@ export class MainMenuPanels {
     const wiped = wipeSave(this.ports.store);
     this.ports.wroteSave?.("deleted");
     this.showModal(wiped ? "confirmdelete" : "deletefailed");
-    this.elements.deleteButton.hidden = wiped;
+    this.elements.askButtons.delete.hidden = wiped;
   }
 
   private reset(): void {

@@ -59,7 +59,20 @@ export function isUnusableSave(text: string | null): boolean {
  * back that shrinks, which a full store still takes.
  */
 export function saveGame(store: KeyValueStore, ctx: GameContext): boolean {
-  const texts = { [LEVEL_KEY]: writeSavedBoard(ctx.board), [CHARACTER_KEY]: ctx.sheet.write() };
+  const texts = { level: writeSavedBoard(ctx.board), character: ctx.sheet.write() };
+  return writeSnapshot(store, texts) === "stored";
+}
+
+/**
+ * Writes two save texts as one moment, with the care `saveGame` describes, and answers
+ * whether they are stored, were refused (the store holding what it held, or no save), or
+ * could not be written because the store would not be read.
+ */
+export function writeSnapshot(
+  store: KeyValueStore,
+  texts: { readonly level: string; readonly character: string },
+): "stored" | "refused" | "unreadable" {
+  const next = { [LEVEL_KEY]: texts.level, [CHARACTER_KEY]: texts.character };
   let before: Record<SaveKey, string | null>;
   try {
     before = {
@@ -68,24 +81,24 @@ export function saveGame(store: KeyValueStore, ctx: GameContext): boolean {
     };
   } catch {
     // Nothing was written: what the store holds is still one snapshot.
-    return false;
+    return "unreadable";
   }
-  const grows = (key: SaveKey) => texts[key].length > (before[key]?.length ?? 0);
+  const grows = (key: SaveKey) => next[key].length > (before[key]?.length ?? 0);
   const [first, second]: [SaveKey, SaveKey] =
     grows(CHARACTER_KEY) && !grows(LEVEL_KEY)
       ? [CHARACTER_KEY, LEVEL_KEY]
       : [LEVEL_KEY, CHARACTER_KEY];
   try {
-    store.setItem(first, texts[first]);
+    store.setItem(first, next[first]);
   } catch {
-    return false;
+    return "refused";
   }
   try {
-    store.setItem(second, texts[second]);
-    return true;
+    store.setItem(second, next[second]);
+    return "stored";
   } catch {
     putBack(store, first, before[first]);
-    return false;
+    return "refused";
   }
 }
 

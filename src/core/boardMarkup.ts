@@ -13,6 +13,9 @@ const WHITE_SPACE = /^[ \t\n\r\f]*$/;
 /** The id of the element that wraps the table in a saved board. */
 const WRAPPER_ID = "gameboard-wrapper";
 
+/** The reader's reason for refusing a board that has no player on it. */
+export const NO_PLAYER_MARKER = "the board holds no player marker";
+
 function classWords(value: string | undefined): string[] {
   if (value === undefined || value === "") return [];
   // Class text as the game writes it has single blanks; anything else takes the slow road.
@@ -108,7 +111,7 @@ class BoardReader {
     this.close("table", "the table must hold nothing after its tbody");
     if (wrapped) this.close("div", "the wrapper must hold nothing after its table");
     if (this.nextTag() !== "end") throw new BoardRefusal("there is more after the board");
-    if (player === null) throw new BoardRefusal("the board holds no player marker");
+    if (player === null) throw new BoardRefusal(NO_PLAYER_MARKER);
     return new Board(rows, style, columns, player);
   }
 

@@ -16,9 +16,10 @@ async function overlayState(page: Page) {
     const element = (id: string) => document.getElementById(id) as HTMLElement;
     return {
       overlay: element("modal-bg").checkVisibility(),
-      panels: ["credits", "intro", "delete", "confirmdelete", "deletefailed", "discardkept"].filter(
-        (id) => element(id).checkVisibility(),
-      ),
+      panels: [
+        ...["credits", "intro", "delete", "confirmdelete", "deletefailed", "discardkept"],
+        ...["noexport", "importconfirm", "imported", "notimported"],
+      ].filter((id) => element(id).checkVisibility()),
       close: element("closemodal").checkVisibility(),
       deleteButton: element("delete-confirm").checkVisibility(),
     };
@@ -132,9 +133,10 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     }));
     expect(frame.order).toEqual([
       ...["credits", "intro", "delete", "confirmdelete", "deletefailed", "discardkept"],
+      ...["noexport", "importconfirm", "imported", "notimported"],
       "closemodal",
     ]);
-    expect(frame.attributes).toEqual(Array(6).fill(["true", "true", "false"]));
+    expect(frame.attributes).toEqual(Array(10).fill(["true", "true", "false"]));
     expect(frame.background).toMatch(/grad-bg\.jpg/);
   });
 
