@@ -246,8 +246,9 @@ export class DungeonHost {
   }
 
   /**
-   * Opens the game on the page: at once, or, among the game's pages, once this page may
-   * play; while another page plays, the player is asked first.
+   * Opens the game on the page. Among the game's pages it starts at once too, so its first
+   * screenful never waits, and stops before it could write when another page holds the
+   * lock: the player is then asked first.
    */
   open(): void {
     const { coordination } = this.options;
@@ -255,9 +256,15 @@ export class DungeonHost {
       this.start();
       return;
     }
+    this.hear(coordination);
+    this.resume();
     void takeLock(coordination, false).then((lock) => {
-      if (lock !== null) this.playWith(lock);
-      else this.trouble.show(this.openElsewhere());
+      if (lock !== null) {
+        this.lock = lock;
+        return;
+      }
+      this.stop("elsewhere");
+      this.trouble.show(this.openElsewhere());
     });
   }
 
@@ -284,13 +291,15 @@ export class DungeonHost {
   }
 
   /** Plays from the store, the lock held: every write guarded, the others heard. */
-  private playWith(lock: { release: () => void }): void {
-    const coordination = this.options.coordination;
-    if (coordination === undefined) return;
+  private playWith(lock: { release: () => void }, coordination: Coordination): void {
     this.lock = lock;
+    this.hear(coordination);
+    this.resume();
+  }
+
+  private hear(coordination: Coordination): void {
     this.stopHearing();
     this.stopHearing = hearOthers(coordination, (news) => this.heard(news));
-    this.resume();
   }
 
   private heard(news: News | "written"): void {
@@ -345,7 +354,7 @@ export class DungeonHost {
     if (coordination === undefined) return;
     tellOthers(coordination, "take over");
     void takeLock(coordination, true).then((lock) => {
-      if (lock !== null) this.playWith(lock);
+      if (lock !== null) this.playWith(lock, coordination);
     });
   }
 

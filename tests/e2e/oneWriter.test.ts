@@ -81,7 +81,7 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     const second = await context.newPage();
     await second.goto(url("dungeon.html"));
     await panelHeading(second).filter({ hasText: "Marrowgate is open in another tab" }).waitFor();
-    expect(await second.locator("#gameboard-wrapper td").count()).toBe(0);
+    expect(await stored(second)).toEqual(ROOM);
 
     await second.getByRole("button", { name: "Play Here" }).tap();
     await playing(second);
@@ -202,6 +202,35 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     // New Game begins from the wiped store.
     await game.getByRole("button", { name: "New Game" }).tap();
     await game.waitForSelector("#gamestart:not([hidden])");
+    await context.close();
+  });
+
+  it("stops a playing tab when the menu imports another hero, and Continue plays the new one", async () => {
+    const context = await contextWith([]);
+    const game = await context.newPage();
+    await game.goto(url("dungeon.html"));
+    await playing(game);
+    const menu = await context.newPage();
+    await menu.goto(url("index.html"));
+    const other = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_gold: "77" } });
+    const [chooser] = await Promise.all([
+      menu.waitForEvent("filechooser"),
+      menu.tap("#hero-import"),
+    ]);
+    await chooser.setFiles({
+      name: "hero.json",
+      mimeType: "application/json",
+      buffer: Buffer.from(JSON.stringify({ game: "marrowgate", format: 1, ...other })),
+    });
+    await menu.tap("#import-confirm");
+    await menu.locator("#imported").waitFor();
+
+    await panelHeading(game).filter({ hasText: "This hero was replaced" }).waitFor();
+    await game.getByRole("button", { name: "Continue" }).tap();
+    await game.locator("#hostpanel").waitFor({ state: "detached" });
+    await playing(game);
+    expect(await game.locator("#c_gold span").textContent()).toBe("77");
+    expect(await stored(game)).toEqual(other);
     await context.close();
   });
 });
