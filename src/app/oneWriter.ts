@@ -54,14 +54,15 @@ function countWrite(store: KeyValueStore, count: number): number {
  * page refuses every write of the save and calls `behind` once.
  */
 export class GuardedStore implements KeyValueStore {
-  private known: number;
+  /** The count this page last saw; null until the store lets it be read. */
+  private known: number | null;
   private stale = false;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly behind: () => void,
   ) {
-    this.known = readCount(store);
+    this.known = this.countNow();
   }
 
   getItem(key: string): string | null {
@@ -73,18 +74,28 @@ export class GuardedStore implements KeyValueStore {
       this.store.setItem(key, value);
       return;
     }
-    if (!this.stale && readCount(this.store) !== this.known) {
+    // A count that cannot be read must not stop a save halfway, nor its put back.
+    const now = this.countNow() ?? this.known;
+    if (!this.stale && this.known !== null && now !== this.known) {
       this.stale = true;
       this.behind();
     }
     if (this.stale) throw new Error("another page of the game has written the save since");
     this.store.setItem(key, value);
-    this.known = countWrite(this.store, this.known);
+    this.known = countWrite(this.store, now ?? 0);
   }
 
   /** Stops every write of the save from here on, as when another page takes over. */
   stop(): void {
     this.stale = true;
+  }
+
+  private countNow(): number | null {
+    try {
+      return readCount(this.store);
+    } catch {
+      return null;
+    }
   }
 }
 

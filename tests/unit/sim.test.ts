@@ -50,6 +50,18 @@ describe("the headless soak on a store that gives trouble", () => {
   }, 300_000);
 });
 
+describe("the headless soak with other tabs and the menu's export and import", () => {
+  it("plays take-overs and imports with every invariant holding", async () => {
+    const lives = await runGames(31, 0, 4, { tapCap: 2000, otherPages: true });
+    const total = (pick: (life: (typeof lives)[number]) => number) =>
+      lives.reduce((sum, life) => sum + pick(life), 0);
+    expect(total((life) => life.takenOver)).toBeGreaterThan(0);
+    expect(total((life) => life.imported)).toBeGreaterThan(0);
+    expect(total((life) => life.depth)).toBeGreaterThan(lives.length);
+    // Bounded by taps, not time: the limit only catches a hang.
+  }, 300_000);
+});
+
 /** A game played some way by the plain player, every action checked; the watch is left on it. */
 async function gameUnderWay(seed: number, actions = 80) {
   const clock = new SimClock(Date.UTC(2025, 0, 1));

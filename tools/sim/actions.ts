@@ -1,6 +1,7 @@
+import { exportHero } from "../../src/app/heroFile";
 import type { PanelId } from "../../src/core/vocabulary";
 import { foodControl, potionControl } from "../../src/play/hudControls";
-import { cellInteract } from "../../src/play/interact";
+import { cellInteract, saveAfterTap } from "../../src/play/interact";
 import {
   type ChoiceId,
   type ControlId,
@@ -25,11 +26,20 @@ export type Action =
   | { readonly kind: "return" }
   | { readonly kind: "wait"; readonly ms: number }
   /** The app closed and opened again: the screen starts afresh from what the store holds. */
-  | { readonly kind: "reopen" };
+  | { readonly kind: "reopen" }
+  /** Another tab takes the game over, and the player takes it back. */
+  | { readonly kind: "takeover" }
+  /** On the menu the player exports the hero, or imports the one exported last; then plays on. */
+  | { readonly kind: "import" };
 
 /** True for what counts as a tap (or a keystroke): everything but waiting and reopening. */
 export function isInput(action: Action): boolean {
-  return action.kind !== "wait" && action.kind !== "reopen";
+  return (
+    action.kind !== "wait" &&
+    action.kind !== "reopen" &&
+    action.kind !== "takeover" &&
+    action.kind !== "import"
+  );
 }
 
 /** The action as one line of text, for the failure print. */
@@ -62,7 +72,19 @@ export function describeAction(action: Action, host: SimHost): string {
       return `wait ${action.ms} ms`;
     case "reopen":
       return "close the app and open it again";
+    case "takeover":
+      return "another tab takes the game over, and this one takes it back";
+    case "import":
+      return host.carried === null ? "export the hero" : "import the hero exported last";
   }
+}
+
+/** The two texts of the hero as the menu's export writes them into its file. */
+function exportedTexts(host: SimHost): { level: string; character: string } | null {
+  const file = exportHero(host.store, host.clock.now());
+  if (file === null) return null;
+  const { level, character } = JSON.parse(file.text) as { level: string; character: string };
+  return { level, character };
 }
 
 /** Which panel holds each button, each opener and each list: a tap reaches it only there. */
@@ -100,6 +122,25 @@ export function perform(host: SimHost, action: Action): void {
   }
   if (action.kind === "reopen") {
     host.restart();
+    return;
+  }
+  if (action.kind === "takeover") {
+    // Taken over just after a tap, its save still to come: that save must be refused.
+    screen.dispatch(() => saveAfterTap(ctx));
+    host.takenOver();
+    // The old screen's timers run on while the other tab plays: its saves are refused.
+    host.clock.advance(100);
+    host.tookBack();
+    host.restart();
+    return;
+  }
+  if (action.kind === "import") {
+    const carried = host.carried;
+    host.carried = host.store.texts.level === null ? null : exportedTexts(host);
+    if (carried !== null && host.imported(carried)) {
+      host.lastImport = carried;
+      host.restart();
+    }
     return;
   }
   if (action.kind === "type") {

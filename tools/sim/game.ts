@@ -53,6 +53,9 @@ export interface LifeRecord {
   /** Writes the troubled store refused, and reads it failed. */
   savesRefused: number;
   readsFailed: number;
+  /** Times another tab took the game over, and imports that replaced the hero. */
+  takenOver: number;
+  imported: number;
 }
 
 /** A state as a failure prints it: the screen, the clock, the panel, the two saved texts. */
@@ -93,6 +96,8 @@ export interface GameOptions {
   readonly tapCap: number;
   /** The store refuses runs of writes and fails some reads, as a full or flaky phone's does. */
   readonly troubledStore?: boolean;
+  /** Other tabs take the game over now and then, and the menu exports and imports the hero. */
+  readonly otherPages?: boolean;
 }
 
 const START_MS = Date.UTC(2025, 0, 1);
@@ -140,6 +145,14 @@ function tally(
   after: Snapshot,
   shop: "weaponlist" | "armorlist" | null,
 ): void {
+  if (action.kind === "takeover") {
+    life.takenOver++;
+    return;
+  }
+  if (action.kind === "import") {
+    if (after.generation !== before.generation) life.imported++;
+    return;
+  }
   if (action.kind === "reopen") {
     life.reopened++;
     return;
@@ -177,7 +190,7 @@ export async function playGame(seed: number, game: number, options: GameOptions)
   const clock = new SimClock(START_MS + (own % DAY_MS));
   const trouble = options.troubledStore ? new StoreTrouble(seededRandom(own ^ 0x2545f491)) : null;
   const host = new SimHost(clock, seededRandom(own), trouble);
-  const player = new Player(seededRandom(own ^ 0x5bd1e995));
+  const player = new Player(seededRandom(own ^ 0x5bd1e995), options.otherPages ?? false);
   const life: LifeRecord = {
     game,
     inputs: 0,
@@ -205,6 +218,8 @@ export async function playGame(seed: number, game: number, options: GameOptions)
     savesDuringFlash: 0,
     savesRefused: 0,
     readsFailed: 0,
+    takenOver: 0,
+    imported: 0,
   };
   let cause: LifeEnd | null = null;
   host.onPanelOpening = (ctx, panel) => {

@@ -1,7 +1,9 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createGameContext } from "../../src/app/gameContext";
-import { installSave } from "../../src/app/save";
+import { writeHero } from "../../src/app/heroFile";
+import { countOutsideWrite, GuardedStore } from "../../src/app/oneWriter";
+import { installSave, writeSnapshot } from "../../src/app/save";
 import { planStart, type StartPlan } from "../../src/app/startPlan";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { TimerSet } from "../../src/core/clock";
@@ -214,6 +216,15 @@ export class SimHost {
   /** How many screens have started; a restart starts the next. */
   generation = 0;
   private current: SimScreen | null = null;
+  private guard: GuardedStore | null = null;
+  /** Writes a stopped or stale screen tried, all refused by its guard. */
+  staleWrites = 0;
+  /** The hero the player exported last, to import later; null before any export. */
+  carried: { level: string; character: string } | null = null;
+  /** What the last import put in the store. */
+  lastImport: { level: string; character: string } | null = null;
+  /** What the other tab left in the store when it gave the game back. */
+  leftByOther: StoredTexts | null = null;
   private readsStarted = 0;
   private readsSettled = 0;
 
@@ -262,8 +273,43 @@ export class SimHost {
       plan = { kind: "new", kept: false };
     }
     this.generation++;
-    this.current = new SimScreen(this, this.ports);
+    // Each start writes through a guard that knows the store's count as it is now, as the
+    // page does: once another page has written, this screen's writes are refused.
+    this.guard = new GuardedStore(this.store, () => {
+      this.staleWrites++;
+    });
+    this.current = new SimScreen(this, { ...this.ports, store: this.guard });
     this.current.start(this.store, plan);
+  }
+
+  /**
+   * Another tab takes the game over: this screen stops writing at once; the other tab
+   * restores the save and saves it as it found it, counted, before the player takes it back.
+   */
+  takenOver(): void {
+    this.guard?.stop();
+    const { level, character } = this.store.texts;
+    if (level !== null && character !== null) {
+      writeSnapshot(this.store, { level, character });
+      countOutsideWrite(this.store);
+    }
+    this.leftByOther = this.store.texts;
+  }
+
+  /** After the old screen's refused saves, the other page's save is the store's last whole one. */
+  tookBack(): void {
+    this.store.saved(true);
+  }
+
+  /** The menu puts `hero` in the store, counted, as an import does. */
+  imported(hero: { level: string; character: string }): boolean {
+    const done = writeHero(this.store, hero).kind === "imported";
+    if (done) {
+      countOutsideWrite(this.store);
+      // The imported hero is the store's last whole save now.
+      this.store.saved(true);
+    }
+    return done;
   }
 
   /** Throws the running screen away with all it started, and starts afresh. */

@@ -347,8 +347,21 @@ export class Watch {
     if (restore.board !== restore.stored.level || restore.sheet !== restore.stored.character) {
       fail("a restart restores the save", "the restored models differ from the stored texts");
     }
+    if (action.kind === "takeover" && this.host.leftByOther !== null) {
+      const left = this.host.leftByOther;
+      if (restore.stored.level !== left.level || restore.stored.character !== left.character)
+        fail("a page that was taken over writes nothing", "the store changed after the take-over");
+    }
+    if (action.kind === "import") {
+      const hero = this.host.lastImport;
+      if (hero === null || restore.board !== hero.level || restore.sheet !== hero.character)
+        fail("an import restores the imported hero", "the restored texts are not the file's");
+      // Another moment of the game, maybe another level: its monsters are the file's.
+      this.baseline = null;
+      return true;
+    }
     // A descent whose save was refused restarts into the last whole moment, as a reopen does.
-    if (action.kind === "reopen" || this.host.store.lastSaveRefused) {
+    if (action.kind === "reopen" || action.kind === "takeover" || this.host.store.lastSaveRefused) {
       this.rebase(fail);
       return true;
     }

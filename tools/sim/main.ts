@@ -4,7 +4,8 @@
  * action, and prints the figures. `--game G` replays game G of the seed alone; `--taps T`
  * sets the tap cap of a game; `--workers W` the threads that share the games (the figures do
  * not depend on it); `--troubled-store 1` gives every game a store that refuses runs of
- * writes and fails some reads, as a full or flaky phone's does. A broken invariant or an exception stops the run with the
+ * writes and fails some reads, as a full or flaky phone's does; `--other-pages 1` lets other
+ * tabs take the game over now and then, and the menu export and import the hero. A broken invariant or an exception stops the run with the
  * seed, the game, the tap and the two states, and the exit code 1.
  */
 import { availableParallelism } from "node:os";
@@ -20,6 +21,7 @@ interface Options {
   tapCap: number;
   workers: number;
   troubledStore: boolean;
+  otherPages: boolean;
 }
 
 function parseOptions(args: readonly string[]): Options {
@@ -30,6 +32,7 @@ function parseOptions(args: readonly string[]): Options {
     tapCap: DEFAULT_TAP_CAP,
     workers: Math.max(1, availableParallelism() - 1),
     troubledStore: false,
+    otherPages: false,
   };
   for (let at = 0; at < args.length; at += 2) {
     const name = args[at];
@@ -41,9 +44,10 @@ function parseOptions(args: readonly string[]): Options {
     else if (name === "--taps") options.tapCap = Math.max(1, value);
     else if (name === "--workers") options.workers = Math.max(1, value);
     else if (name === "--troubled-store") options.troubledStore = value > 0;
+    else if (name === "--other-pages") options.otherPages = value > 0;
     else
       throw new Error(
-        `unknown option ${name}; use --games N --seed S [--game G] [--taps T] [--workers W] [--troubled-store 1]`,
+        `unknown option ${name}; use --games N --seed S [--game G] [--taps T] [--workers W] [--troubled-store 1] [--other-pages 1]`,
       );
   }
   return options;
@@ -59,7 +63,11 @@ async function main(): Promise<number> {
     done++;
     if (done % 100 === 0) process.stderr.write(`  ${done} of ${count} games\n`);
   };
-  const gameOptions = { tapCap: options.tapCap, troubledStore: options.troubledStore };
+  const gameOptions = {
+    tapCap: options.tapCap,
+    troubledStore: options.troubledStore,
+    otherPages: options.otherPages,
+  };
   let lives: LifeRecord[];
   try {
     lives =

@@ -186,7 +186,11 @@ export class Player {
   /** Steps off a staircase to step back on, when its panel was closed. */
   private offStairs: Cell | null = null;
 
-  constructor(private readonly random: RandomSource) {
+  constructor(
+    private readonly random: RandomSource,
+    /** Whether other tabs and the menu's export and import come into play. */
+    private readonly otherPages = false,
+  ) {
     this.temper = {
       thorough: random() < 0.5,
       healAt: 0.3 + 0.25 * random(),
@@ -215,6 +219,11 @@ export class Player {
     if (this.random() < reopenChance) {
       if (shown === "playerdeath") this.reopenedOnDeath = true;
       return { kind: "reopen" };
+    }
+    if (this.otherPages && shown !== "playerdeath" && host.screen.cellTapsOn) {
+      const other = this.random();
+      if (other < 0.002) return { kind: "takeover" };
+      if (other < 0.004) return { kind: "import" };
     }
     if (shown !== null) return this.onPanel(host, shown);
     if (!host.screen.cellTapsOn) return { kind: "wait", ms: 250 };

@@ -81,6 +81,8 @@ export function formatReport(seed: number, lives: readonly LifeRecord[]): string
     spread("boards saved during a hit flash", (life) => life.savesDuringFlash),
     spread("writes the store refused", (life) => life.savesRefused),
     spread("reads the store failed", (life) => life.readsFailed),
+    spread("games taken over by another tab", (life) => life.takenOver),
+    spread("heroes imported", (life) => life.imported),
   ]);
 
   const endings: [string, (life: LifeRecord) => boolean][] = [
