@@ -75,15 +75,7 @@ export function exportHero(
 ): { name: string; text: string } | null {
   const found = findSave(store);
   if (found.kind !== "save") return null;
-  let level: string | null;
-  let character: string | null;
-  try {
-    level = store.getItem(LEVEL_KEY);
-    character = store.getItem(CHARACTER_KEY);
-  } catch {
-    return null;
-  }
-  if (level === null || character === null) return null;
+  const { level, character } = found;
   const day = new Date(now).toISOString().slice(0, 10);
   const text = JSON.stringify(
     { game: "marrowgate", format: HERO_FORMAT, level, character },

@@ -133,7 +133,14 @@ export type FoundSave =
   | { readonly kind: "unreadable" }
   /** Texts the game's readers refuse; they are kept aside before a new game begins. */
   | { readonly kind: "refused"; readonly level: string | null; readonly character: string | null }
-  | { readonly kind: "save"; readonly board: Board; readonly sheet: Sheet };
+  /** A save to restore: its models, and the two texts they were read from. */
+  | {
+      readonly kind: "save";
+      readonly board: Board;
+      readonly sheet: Sheet;
+      readonly level: string;
+      readonly character: string;
+    };
 
 /**
  * Reads the snapshot. Beyond the usability test both texts must be what the game's own
@@ -157,7 +164,7 @@ export function findSave(store: KeyValueStore): FoundSave {
   if (!sheet.ok) return refused;
   const board = readSavedBoard(level);
   if (!board.ok) return refused;
-  return { kind: "save", board: board.value, sheet: sheet.value };
+  return { kind: "save", board: board.value, sheet: sheet.value, level, character };
 }
 
 /**

@@ -5,6 +5,7 @@ import { HERO_REFUSALS, HERO_WRITE_FAILURES } from "../../src/app/heroFile";
 import { escapeText } from "../../src/core/markup";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+import { fillStore } from "./storeFiller";
 
 /** A save with its hero named as the player typed it. */
 function named(save: { level: string; character: string }, name: string) {
@@ -199,17 +200,7 @@ describe.skipIf(!hasBrowser)("a hero the player can carry", () => {
 
   it("says the storage is full when the store refuses the import, and keeps the save it had", async () => {
     const page = await browser.open("index.html", { save: ALDO });
-    await page.evaluate(() => {
-      let count = 0;
-      for (let size = 1 << 22; size >= 1; ) {
-        try {
-          localStorage.setItem(`filler-${count}`, "x".repeat(size));
-          count++;
-        } catch {
-          size = Math.floor(size / 2);
-        }
-      }
-    });
+    await fillStore(page);
     // The new board is larger than the stored one, so it no longer fits.
     expect(BERA.level.length).toBeGreaterThan(ALDO.level.length);
     await importFile(page, "bera.json", heroJson(BERA));

@@ -10,32 +10,12 @@ import {
 } from "../../src/app/saveNotices";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+import { fillStore, freeStore } from "./storeFiller";
 
 // A 6 × 7 room: the player on 17, the stairs up on 18, open floor all round.
 const ROOM = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_gold: "41" } });
 /** The same room with one stray character reference: a board the reader refuses. */
 const DAMAGED = { level: `${ROOM.level}&lt;`, character: ROOM.character };
-
-/** Fills the page's store to its last byte; the game's own keys stay as they are. */
-const fillStore = (page: Page) =>
-  page.evaluate(() => {
-    let count = 0;
-    for (let size = 1 << 22; size >= 1; ) {
-      try {
-        localStorage.setItem(`filler-${count}`, "x".repeat(size));
-        count++;
-      } catch {
-        size = Math.floor(size / 2);
-      }
-    }
-    return count;
-  });
-
-const freeStore = (page: Page) =>
-  page.evaluate(() => {
-    for (const key of Object.keys(localStorage))
-      if (key.startsWith("filler-")) localStorage.removeItem(key);
-  });
 
 const stored = (page: Page) =>
   page.evaluate(() => ({
