@@ -4,6 +4,7 @@ import type { GameContext } from "../../src/core/context";
 import { seededRandom } from "../../tools/seededRandom";
 import { perform } from "../../tools/sim/actions";
 import { SimClock } from "../../tools/sim/clock";
+import type { GameOptions } from "../../tools/sim/game";
 import { SimHost } from "../../tools/sim/host";
 import { InvariantBroken, Watch } from "../../tools/sim/invariants";
 import { Player } from "../../tools/sim/player";
@@ -38,28 +39,39 @@ describe("the headless soak", () => {
   }, 300_000);
 });
 
-describe("the headless soak on a store that gives trouble", () => {
-  it("plays through refused writes and failing reads with every invariant holding", async () => {
-    const lives = await runGames(21, 0, 4, { tapCap: 1500, troubledStore: true });
-    const total = (pick: (life: (typeof lives)[number]) => number) =>
-      lives.reduce((sum, life) => sum + pick(life), 0);
-    expect(total((life) => life.savesRefused)).toBeGreaterThan(0);
-    expect(total((life) => life.readsFailed)).toBeGreaterThan(0);
-    expect(total((life) => life.depth)).toBeGreaterThan(lives.length);
-    // Bounded by taps, not time: the limit only catches a hang.
-  }, 300_000);
-});
+type LifeCount = "savesRefused" | "readsFailed" | "takenOver" | "imported";
 
-describe("the headless soak with other tabs and the menu's export and import", () => {
-  it("plays take-overs and imports with every invariant holding", async () => {
-    const lives = await runGames(31, 0, 4, { tapCap: 2000, otherPages: true });
-    const total = (pick: (life: (typeof lives)[number]) => number) =>
-      lives.reduce((sum, life) => sum + pick(life), 0);
-    expect(total((life) => life.takenOver)).toBeGreaterThan(0);
-    expect(total((life) => life.imported)).toBeGreaterThan(0);
-    expect(total((life) => life.depth)).toBeGreaterThan(lives.length);
-    // Bounded by taps, not time: the limit only catches a hang.
-  }, 300_000);
+describe("the headless soak under pressure", () => {
+  const RUNS: [string, number, GameOptions, LifeCount[]][] = [
+    [
+      "through refused writes and failing reads",
+      21,
+      { tapCap: 1500, troubledStore: true },
+      ["savesRefused", "readsFailed"],
+    ],
+    [
+      "through other tabs taking over and the menu importing",
+      31,
+      { tapCap: 2000, otherPages: true },
+      ["takenOver", "imported"],
+    ],
+  ];
+  it.each(RUNS)(
+    "plays %s with every invariant holding",
+    async (_, seed, options, counts) => {
+      const lives = await runGames(seed, 0, 4, options);
+      const total = (pick: (life: (typeof lives)[number]) => number) =>
+        lives.reduce((sum, life) => sum + pick(life), 0);
+      for (const count of counts)
+        expect(
+          total((life) => life[count]),
+          count,
+        ).toBeGreaterThan(0);
+      expect(total((life) => life.depth)).toBeGreaterThan(lives.length);
+      // Bounded by taps, not time: the limit only catches a hang.
+    },
+    300_000,
+  );
 });
 
 /** A game played some way by the plain player, every action checked; the watch is left on it. */
