@@ -116,6 +116,27 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
     }
   });
 
+  it("passes axe on the menu with a kept save, and on the dungeon's panel when another tab plays", async () => {
+    const page = await browser.open("index.html");
+    await page.evaluate(() =>
+      localStorage.setItem(
+        "marrowgate-kept-saves",
+        JSON.stringify([{ level: "0", character: null, keptAt: 1 }]),
+      ),
+    );
+    await page.reload();
+    await page.waitForSelector("#kept-saves:not([hidden])");
+    expect(await violations(page), "kept save").toEqual([]);
+
+    await page.goto(page.url().replace("index.html", "dungeon.html"));
+    await page.waitForSelector("#gamestart:not([hidden])");
+    const second = await page.context().newPage();
+    await second.goto(page.url());
+    await second.waitForSelector("#hostpanel");
+    await fadesDone(second);
+    expect(await violations(second), "another tab plays").toEqual([]);
+  });
+
   it("passes axe on a new game's first panel, with its name field", async () => {
     const page = await browser.open("dungeon.html");
     await page.waitForSelector("#gamestart:not([hidden])");
