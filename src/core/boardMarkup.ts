@@ -80,7 +80,10 @@ class BoardReader {
   private readonly scanner: MarkupScanner;
   private readonly classes: ClassWordCache;
 
-  constructor(text: string, saved: boolean) {
+  constructor(
+    text: string,
+    private readonly saved: boolean,
+  ) {
     this.classes = new ClassWordCache(saved);
     this.scanner = new MarkupScanner(text, { entities: false, comments: false });
   }
@@ -153,6 +156,8 @@ class BoardReader {
     for (const attr of this.scanner.attrs) {
       const name = attr[0];
       if (name === "class") classText = attr[1];
+      // A cell's own style is never drawn, and the game only ever writes it empty.
+      else if (name === "style" && this.saved) attrs.push(["style", ""]);
       else if (KNOWN_CELL_ATTRIBUTES.has(name)) attrs.push(attr);
       else throw new BoardRefusal(`cell ${index + 1} has an unknown attribute "${name}"`);
     }

@@ -83,3 +83,15 @@ describe("a stored cell's class words", () => {
     },
   );
 });
+
+describe("a stored cell's own style", () => {
+  it.each([
+    "position:fixed;inset:0;z-index:2147483647",
+    "display: none;",
+    "background: url(http://example.invalid/x.png)",
+  ])("%s: is kept empty, as the game writes it", (style) => {
+    const cellSeven = /(<td class="[^"]*")( num="7")/;
+    const { saved } = restoreThenSave(ROOM.level.replace(cellSeven, `$1 style="${style}"$2`));
+    expect(saved).toBe(ROOM.level.replace(cellSeven, '$1 style=""$2'));
+  });
+});
