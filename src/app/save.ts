@@ -1,6 +1,7 @@
 import type { Board } from "../core/board";
 import { readSavedBoard, writeSavedBoard } from "../core/boardMarkup";
 import type { GameContext } from "../core/context";
+import { MARKUP_LIMITS } from "../core/markup";
 import { readNumber } from "../core/numbers";
 import type { KeyValueStore } from "../core/ports";
 import { Sheet } from "../core/sheet";
@@ -125,6 +126,11 @@ function putBack(store: KeyValueStore, key: SaveKey, text: string | null): void 
   }
 }
 
+/** Longer than any text the game writes: refused before any reader looks at it. */
+function tooLong(text: string): boolean {
+  return text.length > MARKUP_LIMITS.length;
+}
+
 /** What the store holds for the save, read and checked without changing anything. */
 export type FoundSave =
   /** Never written, or wiped: a new game begins. */
@@ -158,7 +164,8 @@ export function findSave(store: KeyValueStore): FoundSave {
   }
   if (level === null || level === WIPED) return { kind: "none" };
   const refused = { kind: "refused", level, character } as const;
-  if (isUnusableSave(level) || character === null) return refused;
+  if (character === null || tooLong(level) || tooLong(character)) return refused;
+  if (isUnusableSave(level)) return refused;
   // The sheet is the shorter text, so a refusal is cheapest found there first.
   const sheet = Sheet.read(character);
   if (!sheet.ok) return refused;

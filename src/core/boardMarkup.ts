@@ -1,6 +1,6 @@
 import { Board, Cell } from "./board";
 import { MarkupScanner, type Parsed, refuse } from "./markup";
-import { CELL_ATTRIBUTES } from "./vocabulary";
+import { CELL_ATTRIBUTES, CELL_TAGS } from "./vocabulary";
 
 /** The attributes a cell may carry: the game's own, and the empty `style` one level has. */
 const KNOWN_CELL_ATTRIBUTES: ReadonlySet<string> = new Set([...CELL_ATTRIBUTES, "style"]);
@@ -9,6 +9,32 @@ const ROW_ATTRIBUTES = new Set(["class"]);
 const CLASS_WORDS = /[ \t\n\r\f]+/;
 const UNUSUAL_SPACING = /[\t\n\r\f]| {2}|^ | $/;
 const WHITE_SPACE = /^[ \t\n\r\f]*$/;
+
+/** The class words a saved cell keeps: the game's own; any other is dropped on reading. */
+const GAME_TAGS: ReadonlySet<string> = new Set(CELL_TAGS);
+
+/** A cell's width on the page, for a table whose own width cannot be read. */
+const CELL_WIDTH_PX = 40;
+/** The widest table any level can ask for: 200 cells to a row. */
+const MAX_TABLE_WIDTH_PX = CELL_WIDTH_PX * 200;
+const DECLARED_WIDTH = /^width: (-?\d+)px;$/;
+
+function clampWidth(px: number): number {
+  return Math.min(MAX_TABLE_WIDTH_PX, Math.max(CELL_WIDTH_PX, px));
+}
+
+/**
+ * The table's `style` read as data: only its width, in the form the level files write. A
+ * width of 0 stays (level 1 declares it, and the table then sizes to its cells); one out
+ * of range is clamped; any other text gives the width of a row's cells.
+ */
+export function declaredWidthStyle(style: string | null, cellsPerRow: number): string {
+  const found = style === null ? null : DECLARED_WIDTH.exec(style);
+  const read = found === null ? null : Number(found[1]);
+  const width =
+    read === null ? clampWidth(cellsPerRow * CELL_WIDTH_PX) : read === 0 ? 0 : clampWidth(read);
+  return `width: ${width}px;`;
+}
 
 /** The id of the element that wraps the table in a saved board. */
 const WRAPPER_ID = "gameboard-wrapper";
@@ -27,11 +53,15 @@ function classWords(value: string | undefined): string[] {
 class ClassWordCache {
   private readonly seen = new Map<string, readonly string[]>();
 
+  /** `gameOnly` drops the words that are not the game's own. */
+  constructor(private readonly gameOnly: boolean) {}
+
   words(value: string | undefined): readonly string[] {
     if (value === undefined) return [];
     let words = this.seen.get(value);
     if (words === undefined) {
       words = classWords(value);
+      if (this.gameOnly) words = words.filter((word) => GAME_TAGS.has(word));
       this.seen.set(value, words);
     }
     return words;
@@ -48,9 +78,13 @@ class BoardRefusal {
  */
 class BoardReader {
   private readonly scanner: MarkupScanner;
-  private readonly classes = new ClassWordCache();
+  private readonly classes: ClassWordCache;
 
-  constructor(text: string) {
+  constructor(
+    text: string,
+    private readonly saved: boolean,
+  ) {
+    this.classes = new ClassWordCache(saved);
     this.scanner = new MarkupScanner(text, { entities: false, comments: false });
   }
 
@@ -112,7 +146,7 @@ class BoardReader {
     if (wrapped) this.close("div", "the wrapper must hold nothing after its table");
     if (this.nextTag() !== "end") throw new BoardRefusal("there is more after the board");
     if (player === null) throw new BoardRefusal(NO_PLAYER_MARKER);
-    return new Board(rows, style, columns, player);
+    return new Board(rows, declaredWidthStyle(style, rows[0]?.length ?? 0), columns, player);
   }
 
   /** Reads a cell's opening tag; leaves the scanner on its marker or past its closing tag. */
@@ -122,6 +156,8 @@ class BoardReader {
     for (const attr of this.scanner.attrs) {
       const name = attr[0];
       if (name === "class") classText = attr[1];
+      // A cell's own style is never drawn, and the game only ever writes it empty.
+      else if (name === "style" && this.saved) attrs.push(["style", ""]);
       else if (KNOWN_CELL_ATTRIBUTES.has(name)) attrs.push(attr);
       else throw new BoardRefusal(`cell ${index + 1} has an unknown attribute "${name}"`);
     }
@@ -177,7 +213,7 @@ class BoardReader {
 
 function readBoard(text: string, wrapped: boolean): Parsed<Board> {
   try {
-    return { ok: true, value: new BoardReader(text).read(wrapped) };
+    return { ok: true, value: new BoardReader(text, wrapped).read(wrapped) };
   } catch (error) {
     if (error instanceof BoardRefusal) return refuse(error.reason);
     throw error;

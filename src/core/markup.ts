@@ -66,6 +66,23 @@ function isSpace(code: number): boolean {
   return code === 32 || code === 9 || code === 10 || code === 13 || code === 12;
 }
 
+/**
+ * What a text may hold at most; past any of these it is refused before or while it is
+ * read, so a hostile store cannot make the reader slow. The largest level, every cell
+ * explored, saves to about 25,000 characters, 500 elements, 9 attributes on a cell and 6
+ * levels of nesting; the character sheet to 650 characters and 21 elements.
+ */
+export const MARKUP_LIMITS = {
+  /** Characters in one stored text. */
+  length: 1 << 20,
+  /** Elements in one text. */
+  elements: 20_000,
+  /** Attributes on one element. */
+  attributes: 32,
+  /** Elements open inside one another. */
+  depth: 16,
+} as const;
+
 /** What the scanner found last. */
 export type TokenKind = "text" | "open" | "close" | "end" | "error";
 
@@ -84,6 +101,8 @@ export class MarkupScanner {
   /** A run of text (decoded when entities are allowed), or the reason of an error. */
   text = "";
   private at = 0;
+  private elements = 0;
+  private depth = 0;
 
   constructor(
     private readonly source: string,
@@ -99,6 +118,8 @@ export class MarkupScanner {
   next(): TokenKind {
     const source = this.source;
     const length = source.length;
+    if (length > MARKUP_LIMITS.length)
+      return this.fail(`the text is longer than ${MARKUP_LIMITS.length} characters`);
     for (;;) {
       const start = this.at;
       if (start >= length) return this.found("end");
@@ -143,6 +164,7 @@ export class MarkupScanner {
     if (this.name === "" || source.charCodeAt(end) !== 62)
       return this.fail(`a broken closing tag near position ${lt}`);
     this.at = end + 1;
+    if (this.depth > 0) this.depth--;
     return this.found("close");
   }
 
@@ -152,7 +174,12 @@ export class MarkupScanner {
     if (!isNameStart(source.charCodeAt(at))) return this.fail(`a stray "<" near position ${lt}`);
     while (isNameChar(source.charCodeAt(at))) at++;
     const name = source.slice(lt + 1, at);
+    if (++this.elements > MARKUP_LIMITS.elements)
+      return this.fail(`more than ${MARKUP_LIMITS.elements} elements`);
+    if (++this.depth > MARKUP_LIMITS.depth)
+      return this.fail(`elements nested more than ${MARKUP_LIMITS.depth} deep`);
     const attrs: [string, string][] = [];
+    const attrNames = new Set<string>();
     // Attributes: name="value", separated by white space, until ">".
     for (;;) {
       const before = at;
@@ -169,10 +196,11 @@ export class MarkupScanner {
       }
       const valueEnd = source.indexOf('"', at + 2);
       if (valueEnd < 0) return this.fail(`attribute "${attrName}" of "<${name}>" is unterminated`);
-      for (let i = 0; i < attrs.length; i++) {
-        if (attrs[i]?.[0] === attrName)
-          return this.fail(`attribute "${attrName}" appears twice on "<${name}>"`);
-      }
+      if (attrNames.has(attrName))
+        return this.fail(`attribute "${attrName}" appears twice on "<${name}>"`);
+      if (attrNames.size === MARKUP_LIMITS.attributes)
+        return this.fail(`"<${name}>" has more than ${MARKUP_LIMITS.attributes} attributes`);
+      attrNames.add(attrName);
       const raw = source.slice(at + 2, valueEnd);
       if (!this.options.entities && raw.includes("&"))
         return this.fail("character references are not allowed here");

@@ -5,6 +5,8 @@ import { TILE_NAMES } from "./tileSheet";
 /** Cell size in CSS pixels; the sheet is drawn scaled to this height. */
 const CELL_PX = 40;
 
+const DECLARED_PX = /^width: (\d+)px;$/;
+
 /** The inline style that draws a look; empty for fog. */
 function lookStyle(look: CellLook): string {
   if (!look.revealed) return "";
@@ -128,10 +130,14 @@ export class BoardRenderer {
     this.drawnVersions[cell.index] = cell.version;
   }
 
-  /** Through the style object: a content policy without inline styles refuses the attribute. */
+  /**
+   * Only the declared width, through its own property: the style text comes from a save,
+   * and a content policy without inline styles refuses the attribute.
+   */
   private syncStyle(element: HTMLElement, value: string | null): void {
-    if (value === null) element.removeAttribute("style");
-    else if (element.getAttribute("style") !== value) element.style.cssText = value;
+    const width = value === null ? null : DECLARED_PX.exec(value);
+    const px = width === null ? "" : `${width[1]}px`;
+    if (element.style.width !== px) element.style.width = px;
   }
 
   private syncAttribute(element: Element, name: string, value: string | null): void {

@@ -200,7 +200,10 @@ describe("writing the saved board", () => {
         fc.record({
           cells: fc.array(cell, { minLength: rows * columns, maxLength: rows * columns }),
           player: fc.nat(rows * columns - 1),
-          style: fc.option(fc.stringMatching(/^width: [0-9]{1,4}px;$/), { nil: null }),
+          // The widths a level declares: level 1's 0, or one in the reader's range.
+          style: fc
+            .oneof(fc.constant(0), fc.integer({ min: 40, max: 8000 }))
+            .map((px) => `width: ${px}px;`),
           columnsText: fc.option(fc.stringMatching(/^[0-9]{1,3}$/), { nil: null }),
           rows: fc.constant(rows),
           columns: fc.constant(columns),

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { isUnusableSave, restoreGame, slGame } from "../../src/app/save";
+import { findSave, isUnusableSave, restoreGame, slGame } from "../../src/app/save";
 import { WIPED } from "../../src/app/saveKeys";
 import type { Cell } from "../../src/core/board";
 import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
@@ -461,7 +461,7 @@ describe("restoring", () => {
     expect(store.writes).toEqual([]);
   });
 
-  it("reads a stored sheet nested many thousand elements deep without running out of stack", () => {
+  it("refuses a stored sheet nested many thousand elements deep, without running out of stack", () => {
     const deep = `<h2 id="name">${"<b>".repeat(100_000)}Deep${"</b>".repeat(100_000)}</h2>`;
     const store = memoryStore();
     stored(store, {
@@ -469,8 +469,9 @@ describe("restoring", () => {
       character: deep + real.character.replace(/^<h2[^\n]*\n/, ""),
     });
     const game = testGame(() => 0.1, { store });
-    expect(restoreGame(store, game.ctx)).toBe(true);
-    expect(game.ctx.sheet.name).toBe("Deep");
+    // No game nests a sheet's elements that deep, so the text is kept aside as refused.
+    expect(findSave(store).kind).toBe("refused");
+    expect(restoreGame(store, game.ctx)).toBe(false);
   });
 
   it.each(["load", "LOAD", "", "restore", "Save"])(
