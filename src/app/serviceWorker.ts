@@ -177,14 +177,12 @@ async function fromCache(event: FetchEvent): Promise<Response> {
   if (key === MESSAGE_STYLE_URL)
     return new Response(MESSAGE_STYLE, { headers: { "content-type": "text/css" } });
   const cache = await caches.open(CACHE_NAME);
-  if (request.mode === "navigate" && PAGES.has(key)) {
-    const missing = await missingFiles(cache);
-    if (missing.length > 0) {
-      // A page whose files are not all here could not start: the network's copy, or word why.
+  if (request.mode === "navigate" && PAGES.has(key) && (await missingFiles(cache)).length > 0) {
+    // A page whose files are not all here could not start: fetch them back first; failing
+    // that, the server's own page (never the browser's cached copy), or word why.
+    if ((await healFiles()) > 0) {
       try {
-        const answer = await fetch(request);
-        event.waitUntil(healFiles());
-        return answer;
+        return await fetch(key, { cache: "reload" });
       } catch {
         return messagePage();
       }
