@@ -109,7 +109,7 @@ describe.skipIf(!hasBrowser)("an offline copy that lost files", () => {
     await context.close();
   });
 
-  it("puts back at the menu's start a file lost while online", async () => {
+  it("puts back a listed file a page fetches, and every file when the menu asks", async () => {
     if (browser === undefined) throw new Error("no browser");
     network.cut = false;
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
@@ -117,15 +117,35 @@ describe.skipIf(!hasBrowser)("an offline copy that lost files", () => {
     const files = precacheList();
     await page.goto(`${base}index.html`);
     await waitForKeptFiles(page, files.length);
-    // A level file the menu never asks for: only the worker's check can bring it back.
-    await page.evaluate(async () => {
-      const [name] = (await caches.keys()).filter((key) => key.startsWith("marrowgate-"));
-      await (await caches.open(name ?? "")).delete(new URL("levels/level7", location.href).href);
-    });
+    // A page the worker controls, so its fetches go through it, and no navigation after.
+    await page.goto(`${base}dungeon.html`);
+    await page.waitForSelector("#gamestart:not([hidden])");
+    const drop = (paths: string[]) =>
+      page.evaluate(async (list) => {
+        const [name] = (await caches.keys()).filter((key) => key.startsWith("marrowgate-"));
+        const cache = await caches.open(name ?? "");
+        for (const path of list) await cache.delete(new URL(path, location.href).href);
+      }, paths);
+
+    await drop(["./levels/level7"]);
     expect(await missingFromCache(page, files)).toEqual(["./levels/level7"]);
-    await page.reload();
-    await page.waitForSelector("#mainmenu .entry");
+    expect(await page.evaluate(async () => (await fetch("levels/level7")).status)).toBe(200);
     await poll(async () => (await missingFromCache(page, files)).length === 0, "level7 back");
+
+    // The menu's question at its start, asked here with a port of its own to hear the answer.
+    await drop(["./fx/death.wav", "./levels/level8"]);
+    expect(await missingFromCache(page, files)).toEqual(["./fx/death.wav", "./levels/level8"]);
+    const stillMissing = await page.evaluate(async () => {
+      const active = (await navigator.serviceWorker.getRegistration())?.active;
+      const channel = new MessageChannel();
+      const answer = new Promise<unknown>((resolve) => {
+        channel.port1.onmessage = (event) => resolve(event.data);
+      });
+      active?.postMessage("check-files", [channel.port2]);
+      return answer;
+    });
+    expect(stillMissing).toBe(0);
+    expect(await missingFromCache(page, files)).toEqual([]);
     await context.close();
   });
 });
