@@ -105,7 +105,7 @@ function cacheKey(url: URL): string {
 /** The files of this version, as the cache keys them. */
 const LISTED = new Set(PRECACHE.map((path) => new URL(path, scope).href));
 
-/** The pages that start the game; asked for with files missing and no network, they get NEEDS_NETWORK. */
+/** The pages that start the game: asked for with files missing and no network, the message page answers. */
 const PAGES = new Set(["index.html", "dungeon.html"].map((page) => new URL(page, scope).href));
 
 /** What the menu posts at each start, so a copy that lost files gets them back. */
