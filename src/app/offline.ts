@@ -4,12 +4,16 @@ const WORKER_FILE = "sw.js";
 /** What the worker waits for before a new version takes over from the main menu. */
 const TAKE_OVER = "take-over";
 
+/** What the menu asks the worker in charge at each start: put back any file its copy lost. */
+const CHECK_FILES = "check-files";
+
 /**
  * Registers the service worker that keeps the game playable offline, once `ready` settles
  * (by default when the page has loaded), so its copying of the game's files never competes
  * with what the player sees first. On the main menu a new version that waits is asked to
  * take over (the worker refuses while a dungeon page is open); the dungeon page only lets
- * the browser look for one, so a game never changes version mid-play. In the development
+ * the browser look for one, so a game never changes version mid-play. The menu also asks
+ * the worker in charge to fetch back any file missing from its copy. In the development
  * server there is no worker.
  */
 export function registerOfflineWorker(
@@ -20,7 +24,9 @@ export function registerOfflineWorker(
   void ready.then(() =>
     navigator.serviceWorker.register(WORKER_FILE).then(
       (registration) => {
-        if (page === "menu") askWaitingToTakeOver(registration);
+        if (page !== "menu") return;
+        registration.active?.postMessage(CHECK_FILES);
+        askWaitingToTakeOver(registration);
       },
       () => {
         // No worker (a private window, a file: page): the game still plays online.

@@ -121,6 +121,7 @@ export const PANEL_IDS = [
   "playerdeath",
   "gamestart",
   "gameintro",
+  "nolevel",
 ] as const;
 
 /** A panel of the dungeon screen. */

@@ -13,10 +13,14 @@ export function levelReady(ctx: GameContext): void {
   ctx.screen.switchOnHudControls();
 }
 
+/** The levels a new game may begin on. */
+const FIRST_LEVELS = 10;
+
 /**
  * The start-up of the dungeon screen: restore the save or begin a new game on a random
  * level, prepared once the file is in place and 250 ms have passed; then switch on the
- * controls and scroll to the player.
+ * controls and scroll to the player. A level that cannot be read gives way to the next,
+ * in turn; when none can be read, `nolevel` offers to try again instead of an empty board.
  */
 export function startUp(ctx: GameContext, restore: (ctx: GameContext) => boolean): void {
   const finish = (): void => {
@@ -29,18 +33,36 @@ export function startUp(ctx: GameContext, restore: (ctx: GameContext) => boolean
     return;
   }
 
-  let levelInPlace = false;
+  let outcome: "reading" | "in place" | "none" = "reading";
   let waited = false;
   const beginWhenReady = (): void => {
-    if (!levelInPlace || !waited) return;
+    if (outcome === "reading" || !waited) return;
+    if (outcome === "none") {
+      ctx.showModal("nolevel");
+      return;
+    }
     postRender(ctx);
     ctx.showModal("gamestart");
     finish();
   };
-  loadLevel(ctx, randomNum(ctx.random, 1, 10), () => {
-    levelInPlace = true;
-    beginWhenReady();
-  });
+  const first = randomNum(ctx.random, 1, FIRST_LEVELS);
+  const tryLevel = (tried: number): void => {
+    if (tried === FIRST_LEVELS) {
+      outcome = "none";
+      beginWhenReady();
+      return;
+    }
+    loadLevel(
+      ctx,
+      ((first - 1 + tried) % FIRST_LEVELS) + 1,
+      () => {
+        outcome = "in place";
+        beginWhenReady();
+      },
+      () => tryLevel(tried + 1),
+    );
+  };
+  tryLevel(0);
   ctx.timers.after(STARTUP_MS, () => {
     waited = true;
     beginWhenReady();

@@ -1,5 +1,5 @@
 /**
- * The dungeon screen's 28 panels as data, in the order they stand in the frame: id,
+ * The dungeon screen's 29 panels as data, in the order they stand in the frame: id,
  * heading, the three attributes and the controls below the text. What each panel says is
  * in panelTexts.ts; what the controls do is given by their owners through the mechanism.
  */
@@ -18,6 +18,7 @@ export const CONTROL_IDS = [
   "questAccept",
   "usestairsdown",
   "buyinnroom",
+  "tryagain",
 ] as const;
 
 /** A button whose action comes from a rule. */
@@ -178,6 +179,9 @@ export const PANELS: readonly PanelDef[] = [
     { kind: "opener", label: "Continue", val: "gameintro" },
   ]),
   closes("gameintro", "You descend a dark stair case..."),
+  stays("nolevel", "The way down is lost", [
+    { kind: "button", id: "tryagain", label: "Try Again" },
+  ]),
 ];
 
 const BY_ID = new Map(PANELS.map((panel) => [panel.id, panel]));

@@ -28,5 +28,6 @@ export const PANEL_RULES: PanelRules = {
     buypotions: (ctx, panels) => buyPotions(ctx, panels.choice("potionbuy")),
     buyrations: (ctx, panels) => buyRations(ctx, panels.choice("rationbuy")),
     buyinnroom: (ctx) => buyRoom(ctx),
+    tryagain: (ctx) => ctx.restart(),
   },
 };

@@ -142,4 +142,7 @@ export const PANEL_TEXTS: Readonly<
     },
     "You pat your belt: two healing potions, bought with the last of her coin, corked and whole. You tuck the letter away, raise your fists, which are all the weapon you own, and step into the dark.",
   ],
+  nolevel: [
+    "None of the dungeon's levels could be read, so no game can begin. Marrowgate may need to be online once more to finish installing.",
+  ],
 };

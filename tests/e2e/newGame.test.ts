@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { describe, expect, inject, it } from "vitest";
 import { hasBrowser, useBrowser } from "./browser";
 import { playerView, viewFaults } from "./playerView";
@@ -47,6 +48,37 @@ describe.skipIf(!hasBrowser)("a new game", () => {
       expect(viewFaults(await playerView(page))).toEqual([]);
     },
   );
+
+  it("with no level readable offers Try Again, which starts over on one that reads", async () => {
+    // 0.25 draws level 3; every level file fails until only level 5 reads.
+    const page = await browser.open("about:blank", { random: [0.25] });
+    const asked: string[] = [];
+    let readable: string | null = null;
+    await page.route("**/levels/level*", async (route) => {
+      const name = new URL(route.request().url()).pathname.split("/").pop() ?? "";
+      asked.push(name);
+      if (name === readable) await route.continue();
+      else await route.abort("failed");
+    });
+    await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+    await page.waitForSelector("#nolevel:not([hidden])");
+    expect(asked).toEqual([3, 4, 5, 6, 7, 8, 9, 10, 1, 2].map((n) => `level${n}`));
+    expect(await page.textContent("#nolevel")).toContain(
+      "None of the dungeon's levels could be read",
+    );
+    expect(await page.locator("#gameboard-wrapper td").count()).toBe(0);
+
+    readable = "level5";
+    asked.length = 0;
+    await page.click("#nolevel button:has-text('Try Again')");
+    await page.waitForSelector("#gamestart:not([hidden])");
+    expect(asked.at(-1)).toBe("level5");
+    expect(await page.locator("#nolevel").isHidden()).toBe(true);
+    expect(await page.locator("#gameboard-wrapper td.revealed").count()).toBe(9);
+    expect(await page.locator("#gameboard-wrapper table").getAttribute("columns")).toBe(
+      String(readFileSync("public/levels/level5", "utf8").split("<tr")[1]?.split("<td").length),
+    );
+  });
 
   it("runs from any folder: every file it asks for is found", async () => {
     const failed: string[] = [];

@@ -124,7 +124,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
         ...["potionsnotbought", "potionsbought", "rationsnotbought", "rationsbought"],
         ...["innbroke", "innnorest", "charactersheet", "questconfirm", "stairsdown"],
         ...["nodungeon", "stairsup", "enterdungeon", "inn", "town", "playerdeath"],
-        ...["gamestart", "gameintro", "closemodal", "return"],
+        ...["gamestart", "gameintro", "nolevel", "closemodal", "return"],
       ],
     });
   });

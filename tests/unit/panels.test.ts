@@ -37,10 +37,11 @@ const CATALOGUE: [PanelId, string, "true" | "false", "false" | PanelId][] = [
   ["playerdeath", "You are dead.", "true", "false"],
   ["gamestart", "Welcome to Marrowgate", "false", "false"],
   ["gameintro", "You descend a dark stair case...", "true", "false"],
+  ["nolevel", "The way down is lost", "false", "false"],
 ];
 
 describe("the panel catalogue", () => {
-  it("holds the 28 panels in frame order with their headings and attributes, all clearing", () => {
+  it("holds the 29 panels in frame order with their headings and attributes, all clearing", () => {
     expect(PANELS.map((panel) => panel.id)).toEqual([...PANEL_IDS]);
     expect(
       PANELS.map((panel) => [

@@ -105,16 +105,55 @@ describe("starting a new game", () => {
     ]);
   });
 
-  it("says so and leaves the board empty when the level file cannot be read", async () => {
-    const game = testGame(pickLevel(3));
+  // The level drawn, the levels whose files cannot be read, the reads in order, the level begun.
+  it.each([
+    [3, [3], [3, 4], 4],
+    [10, [10, 1], [10, 1, 2], 2],
+    [6, [6, 7, 8, 9, 10, 1, 2, 3, 4], [6, 7, 8, 9, 10, 1, 2, 3, 4, 5], 5],
+  ])(
+    "drawing level %d with %j unreadable tries the next in turn",
+    async (drawn, unreadable, reads, begun) => {
+      const game = testGame(pickLevel(drawn));
+      const asked: number[] = [];
+      const reading = {
+        ...game.ctx,
+        readContent: (path: string, done: (text: string | null) => void) => {
+          const n = Number(path.replace("levels/level", ""));
+          asked.push(n);
+          if (unreadable.includes(n)) done(null);
+          else game.ctx.readContent(path, done);
+        },
+      };
+      startUp(reading, () => false);
+      await game.settle();
+      game.clock.advance(250);
+      expect(asked).toEqual(reads);
+      const read = readLevelMarkup(publicFile(`levels/level${begun}`));
+      if (!read.ok) throw new Error(read.error);
+      expect(reading.board.columns).toBe(String(read.value.firstRow().length + 1));
+      expect(reading.board.cells).toHaveLength(read.value.cells.length);
+      expect(game.calls[0]).toBe("showModal gamestart");
+      expect(game.calls).toHaveLength(6);
+    },
+  );
+
+  it("offers to try again, with nothing switched on, when no level can be read", async () => {
+    const game = testGame(pickLevel(8));
+    const asked: string[] = [];
     const broken = {
       ...game.ctx,
-      readContent: (_: string, done: (text: string | null) => void) => done(null),
+      readContent: (path: string, done: (text: string | null) => void) => {
+        asked.push(path);
+        done(path.endsWith("level2") ? "not a board" : null);
+      },
     };
     startUp(broken, () => false);
-    game.clock.advance(300);
+    game.clock.advance(249);
+    expect(game.calls).toEqual([]);
+    game.clock.advance(1);
+    expect(asked).toEqual([8, 9, 10, 1, 2, 3, 4, 5, 6, 7].map((n) => `levels/level${n}`));
     expect(broken.board.cells).toHaveLength(0);
-    expect(game.ctx.console.messages.map((message) => message.kind)).toEqual(["bad"]);
+    expect(game.calls).toEqual(["showModal nolevel"]);
   });
 });
 

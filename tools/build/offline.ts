@@ -87,7 +87,8 @@ export function serviceWorker(publicDir: string): Plugin {
         fileName: WORKER_FILE,
         source:
           `const PRECACHE = ${JSON.stringify(names.map((name) => `./${name}`))};\n` +
-          `const VERSION = ${JSON.stringify(version)};\n${script}`,
+          `const VERSION = ${JSON.stringify(version)};\n` +
+          `const CONTENT_POLICY = ${JSON.stringify(CONTENT_POLICY)};\n${script}`,
       });
     },
   };
