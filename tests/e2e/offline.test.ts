@@ -6,6 +6,7 @@ import {
   Network,
   passNewGamePanels,
   precacheList,
+  sameChance,
   stepOnce,
   until,
   waitForKeptFiles,
@@ -50,6 +51,7 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
   async function phone(): Promise<BrowserContext> {
     if (browser === undefined) throw new Error("no browser");
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    await context.addInitScript(sameChance);
     await context.addInitScript(countSaves);
     return context;
   }

@@ -125,6 +125,18 @@ export function countSaves(): void {
   };
 }
 
+/**
+ * Runs in every page before its own scripts: the same chance every time, so each new game
+ * is the same one, with a free square beside the player, whatever the run.
+ */
+export function sameChance(): void {
+  let state = 20_261_225;
+  Math.random = () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
 /** Taps a free neighbour of the player and answers the cell the player stands on after. */
 export async function stepOnce(page: Page): Promise<{ from: number; to: number; now: number }> {
   // Taps count from the start-up's switching on, which also sizes the board view.

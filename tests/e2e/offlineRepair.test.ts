@@ -8,6 +8,7 @@ import {
   passNewGamePanels,
   poll,
   precacheList,
+  sameChance,
   stepOnce,
   waitForKeptFiles,
 } from "./offlineNetwork";
@@ -56,6 +57,7 @@ describe.skipIf(!hasBrowser)("an offline copy that lost files", () => {
     if (browser === undefined) throw new Error("no browser");
     network.cut = false;
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    await context.addInitScript(sameChance);
     await context.addInitScript(countSaves);
     const page = await context.newPage();
     const refused: string[] = [];
@@ -113,6 +115,7 @@ describe.skipIf(!hasBrowser)("an offline copy that lost files", () => {
     if (browser === undefined) throw new Error("no browser");
     network.cut = false;
     const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+    await context.addInitScript(sameChance);
     const page = await context.newPage();
     const files = precacheList();
     await page.goto(`${base}index.html`);
