@@ -1,14 +1,12 @@
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { hasBrowser, PHONE } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { hasBrowser } from "./browser";
 import {
-  countSaves,
-  Network,
   passNewGamePanels,
   precacheList,
-  sameChance,
   stepOnce,
   until,
+  useOfflineGame,
   waitForKeptFiles,
 } from "./offlineNetwork";
 
@@ -31,32 +29,11 @@ function askToTakeOver(page: Page): Promise<string> {
 }
 
 describe.skipIf(!hasBrowser)("the game offline", () => {
-  let browser: Browser | undefined;
-  let network: Network;
-  let base: string;
-
-  beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: inject("chromiumPath"),
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    });
-    network = new Network(inject("baseURL"));
-    base = await network.start();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await network.close();
-  });
-
-  async function phone(): Promise<BrowserContext> {
-    if (browser === undefined) throw new Error("no browser");
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    await context.addInitScript(sameChance);
-    await context.addInitScript(countSaves);
-    return context;
-  }
+  const offline = useOfflineGame();
+  const phone = () => offline.phone();
 
   it("after one visit loads both pages and plays with the network cut", async () => {
+    const { network, base } = offline;
     network.cut = false;
     const context = await phone();
     const page = await context.newPage();
@@ -155,6 +132,7 @@ describe.skipIf(!hasBrowser)("the game offline", () => {
   });
 
   it("takes a new version only when no game is open, and leaves the save alone", async () => {
+    const { network, base } = offline;
     network.cut = false;
     network.workerVersion = null;
     const context = await phone();

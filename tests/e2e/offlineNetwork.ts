@@ -2,7 +2,9 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import type { Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
+import { afterAll, beforeAll, inject } from "vitest";
+import { PHONE } from "./browser";
 
 /**
  * A way to the game's server that can be cut: while cut, every connection is dropped as a
@@ -185,4 +187,47 @@ export async function stepOnce(page: Page): Promise<{ from: number; to: number; 
     Number(document.querySelector("#gameboard-wrapper td:has(> span.player)")?.getAttribute("num")),
   );
   return { from, to, now };
+}
+
+/**
+ * One browser per test file, the game's worker allowed, behind a network that can be cut.
+ * `phone()` opens a phone-sized context whose pages count their saves and play the same
+ * new game every time; `base` is the game's address behind the network.
+ */
+export function useOfflineGame(): {
+  phone: () => Promise<BrowserContext>;
+  readonly network: Network;
+  readonly base: string;
+} {
+  let browser: Browser | undefined;
+  let network: Network | undefined;
+  let base = "";
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: inject("chromiumPath"),
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    network = new Network(inject("baseURL"));
+    base = await network.start();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await network?.close();
+  });
+  return {
+    async phone() {
+      if (browser === undefined) throw new Error("no browser");
+      const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
+      await context.addInitScript(sameChance);
+      await context.addInitScript(countSaves);
+      return context;
+    },
+    get network() {
+      if (network === undefined) throw new Error("no network");
+      return network;
+    },
+    get base() {
+      return base;
+    },
+  };
 }

@@ -1,15 +1,13 @@
 import { readFileSync } from "node:fs";
-import { type Browser, chromium, type Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { hasBrowser, PHONE } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { hasBrowser } from "./browser";
 import {
-  countSaves,
-  Network,
   passNewGamePanels,
   poll,
   precacheList,
-  sameChance,
   stepOnce,
+  useOfflineGame,
   waitForKeptFiles,
 } from "./offlineNetwork";
 
@@ -36,29 +34,12 @@ function missingFromCache(page: Page, files: readonly string[]): Promise<string[
 }
 
 describe.skipIf(!hasBrowser)("an offline copy that lost files", () => {
-  let browser: Browser | undefined;
-  let network: Network;
-  let base: string;
-
-  beforeAll(async () => {
-    browser = await chromium.launch({
-      executablePath: inject("chromiumPath"),
-      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
-    });
-    network = new Network(inject("baseURL"));
-    base = await network.start();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await network.close();
-  });
+  const offline = useOfflineGame();
 
   it("says it needs the network instead of a blank page, and heals once online", async () => {
-    if (browser === undefined) throw new Error("no browser");
+    const { network, base } = offline;
     network.cut = false;
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    await context.addInitScript(sameChance);
-    await context.addInitScript(countSaves);
+    const context = await offline.phone();
     const page = await context.newPage();
     const refused: string[] = [];
     page.on("console", (message) => {
@@ -112,10 +93,9 @@ describe.skipIf(!hasBrowser)("an offline copy that lost files", () => {
   });
 
   it("puts back a listed file a page fetches, and every file when the menu asks", async () => {
-    if (browser === undefined) throw new Error("no browser");
+    const { network, base } = offline;
     network.cut = false;
-    const context = await browser.newContext({ viewport: PHONE, hasTouch: true, isMobile: true });
-    await context.addInitScript(sameChance);
+    const context = await offline.phone();
     const page = await context.newPage();
     const files = precacheList();
     await page.goto(`${base}index.html`);
