@@ -44,6 +44,19 @@ function watchedStore(refuse: (write: Write) => boolean = () => false) {
 
 type Store = ReturnType<typeof memoryStore>;
 
+/** Nothing is written for 49 ms; at 50 ms both texts of the moment, and nothing after. */
+function expectSavedOnce50msLater(game: TestGame, store: ReturnType<typeof watchedStore>): void {
+  game.clock.advance(49);
+  expect(store.writes).toEqual([]);
+  game.clock.advance(1);
+  expect(store.writes).toEqual([
+    { key: "level", value: textsOf(game).level },
+    { key: "character", value: textsOf(game).character },
+  ]);
+  game.clock.advance(1000);
+  expect(store.writes).toHaveLength(2);
+}
+
 /** The fixture level, prepared without monsters or chests; chance is a constant 0.1. */
 function smallGame(store: Store = memoryStore()): TestGame {
   const game = testGame(() => 0.1, { store });
@@ -510,15 +523,7 @@ describe("save moments", () => {
     const game = smallGame(store);
     setUp(game.ctx);
     cellInteract(game.ctx, cell(game.ctx, num));
-    game.clock.advance(49);
-    expect(store.writes).toEqual([]);
-    game.clock.advance(1);
-    expect(store.writes).toEqual([
-      { key: "level", value: textsOf(game).level },
-      { key: "character", value: textsOf(game).character },
-    ]);
-    game.clock.advance(1000);
-    expect(store.writes).toHaveLength(2);
+    expectSavedOnce50msLater(game, store);
   });
 
   it("two quick taps each write the whole snapshot of their own moment", () => {
@@ -615,15 +620,7 @@ describe("save moments", () => {
       expect(ctx.console.messages.map((m) => m.text)).toContainEqual(
         expect.stringMatching(/^The strong rat (hits|attacks) you/),
       );
-      game.clock.advance(49);
-      expect(store.writes).toEqual([]);
-      game.clock.advance(1);
-      expect(store.writes).toEqual([
-        { key: "level", value: textsOf(game).level },
-        { key: "character", value: textsOf(game).character },
-      ]);
-      game.clock.advance(1000);
-      expect(store.writes).toHaveLength(2);
+      expectSavedOnce50msLater(game, store);
     },
   );
 
