@@ -159,6 +159,10 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
           // biome-ignore lint/performance/useDomNodeTextContent: the rendered text keeps the line breaks.
           text: document.getElementById(visible[0] ?? "")?.innerText,
           struck: document.querySelector("#intro s")?.textContent,
+          scroll: [
+            (document.getElementById("modal-bg") as HTMLElement).scrollHeight,
+            (document.getElementById("modal-bg") as HTMLElement).clientHeight,
+          ],
           close: [close.height >= 44, close.width >= 44],
           inset: [frame.left, window.innerWidth - frame.right],
         };
@@ -172,6 +176,20 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
       /^Marrowgate\n+Slay the monsters\. Get the loot\.\nSave the world yourself\./,
     );
     expect(intro.text).toContain("CONTINUE");
+    // It teaches what a tap does near and far, the blow in the back, and the drag.
+    for (const line of [
+      "Tap a square next to you to step onto it, fight what stands there, open a door or loot a corpse or a chest.",
+      "Tap a monster further off to size it up.",
+      "a monster beside you gets a free blow as you walk away.",
+      "Drag the board to look around.",
+      "Tap the red flask at the top to drink a potion and the ration to eat one.",
+      "beside the stairs up to town.",
+    ]) {
+      expect(intro.text?.replace(/\s+/g, " ")).toContain(line);
+    }
+    expect(intro.text).not.toMatch(/attack/);
+    // Read on the phone with little or no scrolling.
+    expect(intro.scroll[0]).toBeLessThanOrEqual(intro.scroll[1] * 1.25);
     expect(intro.struck).toBe("the world");
     expect(intro.close).toEqual([true, true]);
     expect(intro.inset).toEqual([PHONE.width / 10, PHONE.width / 10]);
@@ -319,8 +337,70 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     expect(first.heading).toBe("Marrowgate");
     expect(first.sections).toEqual(["Scripting and Gameplay", "Writing", "Art", "Sound"]);
     for (const file of Object.values(SOUND_TABLE)) {
-      expect(first.entries.filter((entry) => entry.startsWith(`${file},`))).toHaveLength(1);
+      const name = file.replace(/^fx\//, "");
+      expect(first.entries.filter((entry) => entry.startsWith(`${name},`))).toHaveLength(1);
     }
+  });
+
+  it("fits the credits in three screens of the phone, every sound and the licence named, CLOSE always in reach", async () => {
+    const page = await browser.open("index.html");
+    await page.getByRole("button", { name: "Credits", exact: true }).tap();
+    await page.waitForSelector("#credits h2");
+    /** Where things stand with the overlay scrolled to `at` (a share of the way down). */
+    const scrolledTo = (at: number) =>
+      page.evaluate((share) => {
+        const overlay = document.getElementById("modal-bg") as HTMLElement;
+        overlay.scrollTop = share * (overlay.scrollHeight - overlay.clientHeight);
+        const close = (
+          document.getElementById("closemodal") as HTMLElement
+        ).getBoundingClientRect();
+        const hit = document.elementFromPoint(
+          close.left + close.width / 2,
+          close.top + close.height / 2,
+        );
+        return {
+          scroll: [overlay.scrollHeight, overlay.clientHeight],
+          page: document.documentElement.scrollHeight,
+          closeInView: close.top >= 0 && close.bottom <= window.innerHeight,
+          closeOnTop: hit?.id === "closemodal",
+        };
+      }, at);
+    const top = await scrolledTo(0);
+    const [height, visible] = top.scroll as [number, number];
+    expect(visible).toBe(PHONE.height);
+    expect(height).toBeLessThanOrEqual(3 * visible);
+    // The page itself does not scroll: the overlay is what does.
+    expect(top.page).toBe(PHONE.height);
+    for (const at of [0, 0.5, 1]) {
+      expect(await scrolledTo(at)).toMatchObject({ closeInView: true, closeOnTop: true });
+    }
+    const shown = await page.evaluate(() => {
+      const panel = document.getElementById("credits") as HTMLElement;
+      return {
+        // biome-ignore lint/performance/useDomNodeTextContent: what the player reads.
+        text: panel.innerText,
+        sounds: [...panel.querySelectorAll("li")].map((li) => li.textContent ?? ""),
+      };
+    });
+    expect(shown.sounds).toEqual(
+      Object.values(SOUND_TABLE).map((file) =>
+        expect.stringMatching(
+          new RegExp(
+            `^${file.replace(/^fx\//, "").replace(".", "\\.")}, .+: synthesised for Marrowgate$`,
+          ),
+        ),
+      ),
+    );
+    expect(shown.text).toContain("Game Icons");
+    expect(shown.text).toContain("CC BY 3.0");
+    expect(shown.text).toContain("tools/sounds/PROVENANCE.md");
+    expect(shown.text).toContain("public/assets/ATTRIBUTION.md");
+    // CLOSE answers from the first screen, without scrolling to the end.
+    await page.evaluate(() => {
+      (document.getElementById("modal-bg") as HTMLElement).scrollTop = 0;
+    });
+    await page.tap("#closemodal");
+    await page.waitForFunction(() => document.getElementById("modal-bg")?.hidden === true);
   });
 
   it("keeps the placeholder while a read is under way and after a failed read, and keeps earlier credits after a later failure", async () => {

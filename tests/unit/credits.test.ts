@@ -1,10 +1,17 @@
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { parseRichText, type RichNode } from "../../src/app/mainMenuCredits";
 import { SOUND_TABLE } from "../../src/core/sound";
 import { iconUsage } from "../../tools/art/icons";
-import { CREDITS_FILE, creditsText } from "../../tools/credits/build";
+import { PICTURES } from "../../tools/art/pictures";
+import { Pic } from "../../tools/art/svg";
+import { TILE_SIZE, TILES } from "../../tools/art/tiles";
+import { CREDITS_FILE, creditsText, PROVENANCE_FILES } from "../../tools/credits/build";
 import { RECIPES } from "../../tools/sounds/recipes";
+import { lameVersion, provenance } from "../../tools/sounds/render";
+
+const REPO = join(import.meta.dirname, "..", "..");
 
 const committed = readFileSync(CREDITS_FILE, "utf8");
 const made = creditsText();
@@ -46,32 +53,56 @@ describe("the credits file", () => {
     }
   });
 
-  it("lists under sound one entry per sound file, naming its recipe", () => {
+  it("lists under sound one entry per sound file: its name, what it sounds like, how it was made", () => {
     const list = section("Sound").find((node) => typeof node !== "string" && node.tag === "ul");
     const entries =
       typeof list === "object" ? list.children.filter((n) => typeof n !== "string") : [];
-    const files = Object.values(SOUND_TABLE);
+    const files = Object.values(SOUND_TABLE).map((path) => path.replace(/^fx\//, ""));
     expect(entries).toHaveLength(23);
-    expect(entries.map((entry) => files.filter((file) => text(entry).includes(file)))).toEqual(
-      files.map((file) => [file]),
-    );
+    expect(
+      entries.map((entry) => files.filter((file) => text(entry).startsWith(`${file},`))),
+    ).toEqual(files.map((file) => [file]));
     for (const [k, recipe] of RECIPES.entries()) {
-      const entry = text(entries[k] as RichNode);
-      expect(entry).toContain(`recipe ${recipe.name} (seed ${recipe.seed})`);
-      expect(entry).toContain(recipe.method);
-      expect(entry).toMatch(SOUND_TABLE[recipe.name].endsWith(".mp3") ? /MP3/ : /WAV/);
+      const likeness = recipe.moment.split(": ")[1];
+      expect(text(entries[k] as RichNode)).toBe(
+        `${files[k]}, ${likeness}: synthesised for Marrowgate`,
+      );
     }
   });
 
-  it("names the icon set with its author and licence, and every glyph the art uses", () => {
+  it("names the repository files with the full provenance, and they hold it as the sources stand", () => {
+    const whole = nodes.map(text).join("\n");
+    for (const path of Object.values(PROVENANCE_FILES)) {
+      expect(whole).toContain(`${path} in the game's repository`);
+    }
+    // What a sound's line leaves out (recipe, seed, method, format, level) is in its row there.
+    const sounds = readFileSync(join(REPO, PROVENANCE_FILES.sounds), "utf8");
+    expect(sounds, "run `npm run sounds`").toBe(provenance(RECIPES, lameVersion()));
+    for (const recipe of RECIPES) {
+      const row = sounds
+        .split("\n")
+        .find((line) => line.startsWith(`| ${SOUND_TABLE[recipe.name]} |`));
+      expect(row).toContain(`\`${recipe.name}\` (${recipe.seed})`);
+      expect(row).toContain(recipe.method);
+      expect(row).toMatch(/ dBFS \|$/);
+    }
+    // Every glyph the drawings use has its row in the pictures' file.
+    for (const tile of TILES) tile.draw(new Pic(tile.name, TILE_SIZE, TILE_SIZE));
+    for (const picture of PICTURES) {
+      picture.draw(new Pic(picture.file.replace(/\.png$/, ""), picture.size, picture.size));
+    }
+    const glyphs = iconUsage().map(([glyph]) => glyph);
+    expect(glyphs.length).toBeGreaterThan(10);
+    const pictures = readFileSync(join(REPO, PROVENANCE_FILES.pictures), "utf8");
+    for (const glyph of glyphs) expect(pictures).toContain(`| \`${glyph}\` |`);
+  });
+
+  it("names the icon set with its authors and licence", () => {
     const art = section("Art").map(text).join("\n");
     expect(art).toContain("Game Icons");
     expect(art).toContain("game-icons.net contributors");
+    expect(art).toContain("published by GameIcons");
     expect(art).toContain("CC BY 3.0");
     expect(art).toContain("https://creativecommons.org/licenses/by/3.0/");
-    // creditsText() drew every picture above, so the usage is the whole art's.
-    const glyphs = iconUsage().map(([glyph]) => glyph);
-    expect(glyphs.length).toBeGreaterThan(10);
-    for (const glyph of glyphs) expect(art).toContain(`${glyph}:`);
   });
 });
