@@ -189,7 +189,8 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     }
     expect(intro.text).not.toMatch(/attack/);
     // Read on the phone with little or no scrolling.
-    expect(intro.scroll[0]).toBeLessThanOrEqual(intro.scroll[1] * 1.25);
+    const [introHeight, introVisible] = intro.scroll as [number, number];
+    expect(introHeight).toBeLessThanOrEqual(introVisible * 1.25);
     expect(intro.struck).toBe("the world");
     expect(intro.close).toEqual([true, true]);
     expect(intro.inset).toEqual([PHONE.width / 10, PHONE.width / 10]);
