@@ -116,7 +116,9 @@ describe("a tap", () => {
       random: [draw(1, 100, 1), draw(1, 2, 1)],
     });
     cellInteract(game.ctx, game.at(10));
-    expect(game.calls).toEqual(["showModal playerdeath"]);
+    expect(game.calls).toEqual([
+      'showModal playerdeath {"kind":"slain","name":"sickly rat","level":"1"}',
+    ]);
     expect(playerNum(game)).toBe(10);
     expect(game.timeline).toEqual(["♪ rat", "The sickly rat hits you for 1 damage!", "♪ walk"]);
     game.clock.advance(1000);

@@ -97,7 +97,7 @@ describe("hunger", () => {
       "♪ walk",
     ]);
     expect(game.ctx.sheet.value("c_hitpoints")).toBe("0");
-    expect(game.calls).toEqual(["showModal playerdeath"]);
+    expect(game.calls).toEqual(['showModal playerdeath {"kind":"starved"}']);
     expect(playerNum(game)).toBe(10);
     expect(game.at(11).hasTag("revealed")).toBe(true);
     game.clock.advance(100);
