@@ -95,10 +95,16 @@ describe.skipIf(!hasBrowser)("a refusal for time", () => {
     await tap(page, cell(16));
     const moment = stamp + 2 * HOUR + 1;
     await descend(moment);
+    // Stamped once the new level is in place, which may be a little after the tap.
+    const stamped = async () => {
+      const character = await page.evaluate(() => localStorage.getItem("character") ?? "");
+      return Number(/dungeonvisit="(\d+)"/.exec(character)?.[1]);
+    };
     await page.waitForFunction(
-      (at) => localStorage.getItem("character")?.includes(`dungeonvisit="${at}"`),
-      moment,
+      (old) => !localStorage.getItem("character")?.includes(`dungeonvisit="${old}"`),
+      stamp,
     );
+    expect(await stamped()).toBeGreaterThanOrEqual(moment);
     expect(await shown(page)).not.toContain("nodungeon");
   });
 

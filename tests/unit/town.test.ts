@@ -640,7 +640,7 @@ describe("a refusal for time", () => {
     ["a millisecond past it", -1, "allowed", "allowed", "allowed"],
     ["a stamp 30 min in the future", "future", "2 h 30 min", "8 h 30 min", "2 h 30 min"],
     ["a stamp that is no number", "junk", "no line", "no line", "allowed"],
-  ])("%s: descent %s, rest %s, plaza %s", (_, left, ...expected) => {
+  ])("%s (%s ms to go): descent %s, rest %s, plaza %s", (_, left, ...expected) => {
     (["descent", "rest", "plaza"] as const).forEach((name, index) => {
       const rule = RULES[name];
       const now = new ManualClock().now();
