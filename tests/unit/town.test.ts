@@ -590,7 +590,8 @@ describe("a refusal for time", () => {
       hours: 2,
       lead: "You could go deeper",
       run(stamp: string) {
-        const game = town({ dungeonvisit: stamp }, [draw(1, 8, 3)]);
+        // A descent that goes ahead reads and populates a level: chance enough for it.
+        const game = town({ dungeonvisit: stamp }, [draw(1, 8, 3), ...Array(400).fill(0.01)]);
         game.ctx.showModal("stairsdown");
         game.panels.controlTapped("usestairsdown");
         if (!game.panels.isVisible("nodungeon")) return { game, outcome: "allowed" };
@@ -640,8 +641,8 @@ describe("a refusal for time", () => {
     ["a millisecond past it", -1, "allowed", "allowed", "allowed"],
     ["a stamp 30 min in the future", "future", "2 h 30 min", "8 h 30 min", "2 h 30 min"],
     ["a stamp that is no number", "junk", "no line", "no line", "allowed"],
-  ])("%s (%s ms to go): descent %s, rest %s, plaza %s", (_, left, ...expected) => {
-    (["descent", "rest", "plaza"] as const).forEach((name, index) => {
+  ])("%s (%s ms to go): descent %s, rest %s, plaza %s", async (_, left, ...expected) => {
+    for (const [index, name] of (["descent", "rest", "plaza"] as const).entries()) {
       const rule = RULES[name];
       const now = new ManualClock().now();
       const stamp =
@@ -653,13 +654,16 @@ describe("a refusal for time", () => {
               ? String(now)
               : String(now - rule.hours * HOUR + left);
       const result = rule.run(stamp);
+      await result.game.settle();
+      // A descent allowed goes all the way down.
+      if ("outcome" in result && name === "descent") expect(result.game.log).toContain("restart");
       const want = expected[index];
       const got =
         "outcome" in result ? result.outcome : result.line === "" ? "no line" : result.line;
       expect(got, `${name}`).toBe(
         want === "allowed" || want === "no line" ? want : `${rule.lead} in ${want}.`,
       );
-    });
+    }
   });
 
   it("adds the plaza's line after the guard's whole text, buttons still hidden", () => {
