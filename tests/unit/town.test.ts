@@ -622,14 +622,14 @@ describe("a refusal for time", () => {
           expect(slot).toEqual(getQuest("info", 5n));
           return { game, outcome: "allowed" };
         }
-        const paragraphs = (slot as readonly Rich[]).map((part) => plainText(part));
-        return { game, line: paragraphs.length > 1 ? (paragraphs.at(-1) ?? "") : "" };
+        // The guard's text ends "Come back later."; the line, if any, comes after it.
+        return { game, line: plainText(slot).split("Come back later.")[1] ?? "" };
       },
     },
   } as const;
 
   // `left` is how long before the threshold the clock stands: stamp = now − threshold + left.
-  it.each<[string, number | "now" | "future" | "junk", Outcome, Outcome, Outcome]>([
+  it.each<[string, number | "now" | "future" | "far" | "junk", Outcome, Outcome, Outcome]>([
     ["just refused: stamped this moment", "now", "2 h", "8 h", "2 h"],
     ["1 h 12 min left", 72 * MINUTE, "1 h 12 min", "1 h 12 min", "1 h 12 min"],
     ["exactly 12 min left", 12 * MINUTE, "12 min", "12 min", "12 min"],
@@ -640,6 +640,7 @@ describe("a refusal for time", () => {
     ["exactly at the threshold", 0, "1 min", "allowed", "1 min"],
     ["a millisecond past it", -1, "allowed", "allowed", "allowed"],
     ["a stamp 30 min in the future", "future", "2 h 30 min", "8 h 30 min", "2 h 30 min"],
+    ["a stamp too far ahead to count", "far", "no line", "no line", "no line"],
     ["a stamp that is no number", "junk", "no line", "no line", "allowed"],
   ])("%s (%s ms to go): descent %s, rest %s, plaza %s", async (_, left, ...expected) => {
     for (const [index, name] of (["descent", "rest", "plaza"] as const).entries()) {
@@ -648,11 +649,13 @@ describe("a refusal for time", () => {
       const stamp =
         left === "junk"
           ? "soon"
-          : left === "future"
-            ? String(now + 30 * MINUTE)
-            : left === "now"
-              ? String(now)
-              : String(now - rule.hours * HOUR + left);
+          : left === "far"
+            ? "9".repeat(400)
+            : left === "future"
+              ? String(now + 30 * MINUTE)
+              : left === "now"
+                ? String(now)
+                : String(now - rule.hours * HOUR + left);
       const result = rule.run(stamp);
       await result.game.settle();
       // A descent allowed goes all the way down.
