@@ -9,7 +9,8 @@ export interface Clock extends WallClock {
   clearTimer(handle: unknown): void;
 }
 
-const HOUR_MS = 60 * 60 * 1000;
+const MINUTE_MS = 60 * 1000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 /** The current time stamp: whole milliseconds since the epoch. */
 export function gitTime(clock: WallClock): number {
@@ -19,6 +20,17 @@ export function gitTime(clock: WallClock): number {
 /** Hours since the stamp, unrounded; negative for a future stamp, NaN for NaN. */
 export function timeDiff(clock: WallClock, stamp: number): number {
   return (clock.now() - stamp) / HOUR_MS;
+}
+
+/**
+ * Whole minutes from now until `hours` have passed since the stamp, rounded up and never
+ * less than one (a rule that wants "more than" still refuses at the very moment); past
+ * the threshold of a future stamp too. NaN for a NaN stamp, which no moment ever allows.
+ */
+export function minutesUntil(clock: WallClock, stamp: number, hours: number): number {
+  // Back to whole milliseconds first, so a wait of exactly 12 minutes stays 12.
+  const left = Math.round((hours - timeDiff(clock, stamp)) * HOUR_MS);
+  return Math.max(1, Math.ceil(left / MINUTE_MS));
 }
 
 /**

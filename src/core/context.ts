@@ -9,8 +9,9 @@ import type { SoundName } from "./sound";
 import type { PanelId } from "./vocabulary";
 
 /**
- * What a panel opening hands its pre-action: the bought item's name, or the attributes of
- * the shop entry that was tapped.
+ * What a panel opening hands its pre-action: the bought item's name, the attributes of
+ * the shop entry that was tapped, a refusal's line on when to come back, or what killed
+ * the character (a `DeathCause`).
  */
 export type PanelArgument = string | Readonly<Record<string, string>>;
 

@@ -95,7 +95,11 @@ export function hitPlayer(ctx: GameContext, cell: Cell): void {
   );
   const player = ctx.board.playerCell();
   if (player !== null) flashHit(ctx, player);
-  updateStat(ctx, subtract(readNumber(ctx.hud.hp), damage), "hp");
+  updateStat(ctx, subtract(readNumber(ctx.hud.hp), damage), "hp", {
+    kind: "slain",
+    name: monsterName(cell),
+    level: writeNumber(level),
+  });
 }
 
 /** A tap on a living neighbour: the player strikes, and a monster still alive strikes back. */

@@ -55,7 +55,7 @@ export function cellInteract(ctx: GameContext, cell: Cell): void {
  */
 export function saveAfterTap(ctx: GameContext): void {
   ctx.timers.after(SAVE_AFTER_TAP_MS, () => {
-    if (!lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n)) ctx.save();
+    if (!isDead(ctx)) ctx.save();
   });
 }
 
@@ -64,7 +64,12 @@ function step(ctx: GameContext, cell: Cell): void {
   updateStat(ctx, 0n, "steps");
   ctx.playSound("walk");
   revealCells(ctx);
-  if (cell.hasTag("stairs")) useStairs(ctx, cell);
+  // A blow or a hungry step may have killed the player: the death panel must stay in sight.
+  if (cell.hasTag("stairs") && !isDead(ctx)) useStairs(ctx, cell);
+}
+
+function isDead(ctx: GameContext): boolean {
+  return lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n);
 }
 
 /** Opens a door: the cell stays passable and can be entered with the next tap. */

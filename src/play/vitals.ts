@@ -1,5 +1,6 @@
 import { showMessage } from "../core/console";
 import type { GameContext } from "../core/context";
+import type { DeathCause } from "../core/deathCause";
 import {
   add,
   atLeast,
@@ -35,9 +36,15 @@ function maxHitPoints(level: Num): Num {
 /**
  * The one way play changes the vitals: writes the sheet and the heads-up bar together,
  * warns at low health, opens the death panel below 1, eats every 36 steps and checks for a
- * new level on experience. `steps` ignores the value.
+ * new level on experience. `steps` ignores the value; `cause` is what the death panel names
+ * when hit points fall below 1.
  */
-export function updateStat(ctx: GameContext, value: Num, type: StatRequest): void {
+export function updateStat(
+  ctx: GameContext,
+  value: Num,
+  type: StatRequest,
+  cause?: DeathCause,
+): void {
   const { sheet, hud } = ctx;
   const text = writeNumber(value);
   switch (type) {
@@ -54,7 +61,7 @@ export function updateStat(ctx: GameContext, value: Num, type: StatRequest): voi
       if (lessThan(value, 1n)) {
         hud.set({ hp: text });
         sheet.setValue("c_hitpoints", text);
-        ctx.showModal("playerdeath");
+        ctx.showModal("playerdeath", cause);
         return;
       }
       if (atMost(value, multiply(5n, sheetNumber(ctx, "c_level")))) {
@@ -111,7 +118,7 @@ export function eatFood(ctx: GameContext, type: "healing" | "natural"): void {
   }
   if (lessThan(food, 1n)) {
     showMessage(ctx.console, "You are starving, but have nothing to eat.  You feel awful.", "bad");
-    updateStat(ctx, subtract(hp, 1n), "hp");
+    updateStat(ctx, subtract(hp, 1n), "hp", { kind: "starved" });
   } else {
     updateStat(ctx, subtract(food, 1n), "food");
     showMessage(ctx.console, "You find yourself hungry and eat a ration.", "neutral");

@@ -1,14 +1,37 @@
-import type { GameContext } from "../core/context";
+import type { GameContext, PanelArgument } from "../core/context";
+import type { DeathCause } from "../core/deathCause";
+import { readNumber, writeNumber } from "../core/numbers";
 import type { PanelControls } from "./panelControls";
+
+/** The cause a death panel was opened with; none for a character found dead in a save. */
+export function deathCauseOf(argument: PanelArgument | undefined): DeathCause | null {
+  if (typeof argument !== "object") return null;
+  const { kind, name, level } = argument;
+  if (kind === "starved") return { kind };
+  if (kind === "slain" && name !== undefined && level !== undefined) return { kind, name, level };
+  return null;
+}
+
+/** What the death panel says of the end: who or what, at which level, with how much gold. */
+export function deathLine(ctx: GameContext, cause: DeathCause | null): string {
+  const level = writeNumber(readNumber(ctx.sheet.value("c_level")));
+  const gold = writeNumber(readNumber(ctx.sheet.value("c_gold")));
+  const end = `at level ${level}, with ${gold} gold in your purse.`;
+  if (cause === null) return `Fallen ${end}`;
+  if (cause.kind === "starved") return `Starved to death ${end}`;
+  return `Slain by a level ${cause.level} ${cause.name || "nameless thing"} ${end}`;
+}
 
 /**
  * The death panel's pre-action: the death sound each time it opens, and from the first
  * opening on, a tap anywhere wipes the save and starts a new game. However often blows
- * reopen the panel and however many taps follow, one wipe is started.
+ * reopen the panel and however many taps follow, one wipe is started, and the panel keeps
+ * naming the first fatal blow: the ones after it fell on a corpse.
  */
-export function armDeath(ctx: GameContext, panels: PanelControls): void {
+export function armDeath(ctx: GameContext, panels: PanelControls, argument?: PanelArgument): void {
   ctx.playSound("death");
   if (panels.hasOverlayTap()) return;
+  panels.setSlot("deathcause", deathLine(ctx, deathCauseOf(argument)));
   let wiping = false;
   panels.setOverlayTap(() => {
     if (wiping) return;

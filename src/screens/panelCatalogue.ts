@@ -151,7 +151,7 @@ export const PANELS: readonly PanelDef[] = [
   leadsBack("rationsnotbought", "You cannot afford that.", "town"),
   leadsBack("rationsbought", "Delicious rations.", "tavern"),
   leadsBack("innbroke", "You cannot afford that.", "town"),
-  leadsBack("innnorest", "You are not tired.", "town"),
+  leadsBack("innnorest", "You are not tired.", "town", [{ kind: "slot", id: "restwait" }]),
   {
     id: "charactersheet",
     heading: null,
@@ -164,7 +164,7 @@ export const PANELS: readonly PanelDef[] = [
   closes("stairsdown", "Delve Deeper Into the Dungeon", [
     { kind: "button", id: "usestairsdown", label: "Descend Lower" },
   ]),
-  closes("nodungeon", "You need rest!"),
+  closes("nodungeon", "You need rest!", [{ kind: "slot", id: "delvewait" }]),
   closes("stairsup", "Back to town?", [
     { kind: "opener", id: "backtotownbutton", label: "Exit to Town", val: "town" },
   ]),

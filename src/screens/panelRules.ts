@@ -10,6 +10,7 @@ import { writePotionPrice } from "./potionPrice";
 import { questInteract } from "./quests";
 import { buyPotions, buyRations, buyRoom } from "./services";
 import { armDescent } from "./stairs";
+import { showWaitLine } from "./waiting";
 
 /** The pre-actions and lasting button actions of the dungeon screen's panels. */
 export const PANEL_RULES: PanelRules = {
@@ -21,6 +22,8 @@ export const PANEL_RULES: PanelRules = {
     confirmbuy: confirmBuy,
     weapons: (ctx, panels) => generateList(ctx, panels, "weapons"),
     armor: (ctx, panels) => generateList(ctx, panels, "armor"),
+    nodungeon: showWaitLine("delvewait"),
+    innnorest: showWaitLine("restwait"),
     playerdeath: armDeath,
     gameintro: nameCharacter,
   },

@@ -118,6 +118,7 @@ export const PANEL_TEXTS: Readonly<
     "Obvious choices are:",
   ],
   playerdeath: [
+    slot("deathcause"),
     "Your corpse will feed the rats of Grimhollow for a week, and your family will squabble over your boots before it is cold.",
     "Play again!",
     "Click anywhere to start over.",

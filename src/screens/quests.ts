@@ -18,6 +18,7 @@ import { checkLevelUp } from "../play/vitals";
 import type { PanelControls } from "./panelControls";
 import { GUARD_TEXT, QUESTS, type Quest } from "./questTable";
 import { em, para, type Rich } from "./richText";
+import { comeBackLine } from "./waiting";
 
 /** After a hand-in the plaza offers nothing for this long. */
 const QUEST_PAUSE_HOURS = 2;
@@ -75,14 +76,20 @@ const GUARD: Rich = [
 
 /**
  * Fills the plaza as the sheet stands: the guard while the pause after a hand-in lasts,
- * else the standing offer, the item still sought, or the thanks for an item found.
+ * and when it ends, else the standing offer, the item still sought, or the thanks for an item found.
  */
 export function questInteract(ctx: GameContext, panels: PanelControls): void {
   const { sheet } = ctx;
-  const since = timeDiff(ctx.clock, toDouble(readNumber(sheet.hiddenValue("questvisit"))));
+  const stamp = toDouble(readNumber(sheet.hiddenValue("questvisit")));
   // Not-a-number hours fail every comparison, so a broken stamp never holds the plaza shut.
-  if (since <= QUEST_PAUSE_HOURS) {
-    panels.setSlot("quest-placeholder", GUARD);
+  if (timeDiff(ctx.clock, stamp) <= QUEST_PAUSE_HOURS) {
+    const line = comeBackLine(
+      ctx.clock,
+      stamp,
+      QUEST_PAUSE_HOURS,
+      "Somebody may have work for you",
+    );
+    panels.setSlot("quest-placeholder", line === null ? GUARD : [GUARD, para(line)]);
     panels.showControl("questAccept", false);
     panels.showControl("questFinish", false);
     return;

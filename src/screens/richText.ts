@@ -17,6 +17,11 @@ export const SLOT_IDS = [
   "buyItemGold",
   // what the plaza says on this visit
   "quest-placeholder",
+  // when a refused descent or rest would be allowed
+  "delvewait",
+  "restwait",
+  // what killed the character, at what level and with how much gold
+  "deathcause",
 ] as const;
 
 /** A slot that a rule fills in. */

@@ -10,6 +10,7 @@ import {
   writeNumber,
 } from "../core/numbers";
 import { potionPrice } from "./potionPrice";
+import { comeBackLine } from "./waiting";
 
 const RATION_PRICE = 4n;
 const ROOM_PRICE = 10n;
@@ -52,13 +53,15 @@ export function buyRations(ctx: GameContext, count: string): void {
 
 /**
  * A night at the inn for 10 gold, at most once in 8 hours: full hit points, the low-health
- * state gone, the stamp renewed; saved by its panel and once more after it.
+ * state gone, the stamp renewed; saved by its panel and once more after it. Too soon, the
+ * refusal says when the guest could rest again.
  */
 export function buyRoom(ctx: GameContext): void {
   const purse = gold(ctx);
-  const since = timeDiff(ctx.clock, toDouble(readNumber(ctx.sheet.hiddenValue("innvisit"))));
-  if (!(since >= REST_HOURS)) {
-    ctx.showModal("innnorest");
+  const stamp = toDouble(readNumber(ctx.sheet.hiddenValue("innvisit")));
+  if (!(timeDiff(ctx.clock, stamp) >= REST_HOURS)) {
+    const line = comeBackLine(ctx.clock, stamp, REST_HOURS, "You could rest again");
+    ctx.showModal("innnorest", line ?? undefined);
     return;
   }
   if (!atLeast(purse, ROOM_PRICE)) {

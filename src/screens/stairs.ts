@@ -5,6 +5,7 @@ import { readNumber, toDouble } from "../core/numbers";
 import { randomNum } from "../core/random";
 import { loadLevel, postRender } from "../dungeon/preparation";
 import type { PanelControls } from "./panelControls";
+import { comeBackLine } from "./waiting";
 
 /** A descent needs more than this many hours since the last one. */
 const DELVE_HOURS = 2;
@@ -26,16 +27,18 @@ const descending = new WeakSet<GameContext>();
 
 /**
  * Goes down to a fresh level, 1 to 8, prepared for the character's level, stamped, saved
- * and restarted into; refused with `nodungeon` inside 2 hours of the last descent. While
+ * and restarted into; refused inside 2 hours of the last descent with `nodungeon`, told
+ * when the player could go deeper (unless the stamp never allows it). While
  * the level is read a second descent does nothing. A level that cannot be read leaves the
  * player where they stood, the delve timer unspent.
  */
 export function descend(ctx: GameContext): void {
   // Stepping off the stairs and back on re-arms the button; one read is all a descent gets.
   if (descending.has(ctx)) return;
-  const since = timeDiff(ctx.clock, toDouble(readNumber(ctx.sheet.hiddenValue("dungeonvisit"))));
-  if (!(since > DELVE_HOURS)) {
-    ctx.showModal("nodungeon");
+  const stamp = toDouble(readNumber(ctx.sheet.hiddenValue("dungeonvisit")));
+  if (!(timeDiff(ctx.clock, stamp) > DELVE_HOURS)) {
+    const line = comeBackLine(ctx.clock, stamp, DELVE_HOURS, "You could go deeper");
+    ctx.showModal("nodungeon", line ?? undefined);
     return;
   }
   descending.add(ctx);

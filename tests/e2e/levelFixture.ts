@@ -1,5 +1,5 @@
 import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
-import { type FieldId, Sheet } from "../../src/core/sheet";
+import { type FieldId, type HiddenAttribute, Sheet } from "../../src/core/sheet";
 import { CELL_ATTRIBUTES, type CellAttribute } from "../../src/core/vocabulary";
 
 /** A level file of the given size: a wall ring around stone floor, the start, and stairs to its right. */
@@ -41,7 +41,11 @@ export function savedRoom(options: {
   extra?: Record<number, string>;
   monsters?: Record<number, RoomMonster>;
   chests?: readonly number[];
+  /** Cells (by number) that are stairs down, as a looted guard leaves them. */
+  stairsDown?: readonly number[];
   sheet?: Partial<Record<FieldId, string>>;
+  /** Values of the sheet's hidden record: the timers and the step counter. */
+  hidden?: Partial<Record<HiddenAttribute, string>>;
 }): { level: string; character: string } {
   const read = readLevelMarkup(
     fixtureLevel(options.rows, options.columns, options.start, options.extra),
@@ -63,11 +67,17 @@ export function savedRoom(options: {
     if (dead === true) cell.addTag("corpse");
   }
   for (const num of options.chests ?? []) board.cells[num - 1]?.addTag("chest");
+  for (const num of options.stairsDown ?? []) {
+    board.cells[num - 1]?.addTag("stairs");
+    board.cells[num - 1]?.setAttr("stairs", "true");
+  }
   board.playerCell()?.addTag("revealed");
   for (const cell of board.playerNeighbours()) cell.addTag("revealed");
   const sheet = Sheet.fresh();
   for (const [field, value] of Object.entries(options.sheet ?? {}))
     sheet.setValue(field as FieldId, value);
+  for (const [name, value] of Object.entries(options.hidden ?? {}))
+    sheet.setHiddenValue(name as HiddenAttribute, value);
   return { level: writeSavedBoard(board), character: sheet.write() };
 }
 

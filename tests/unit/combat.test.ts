@@ -257,7 +257,7 @@ describe("the riposte", () => {
     });
     checkForRiposte(game.ctx);
     expect(game.ctx.sheet.value("c_hitpoints")).toBe("-3");
-    expect(game.calls.filter((call) => call === "showModal playerdeath")).toHaveLength(3);
+    expect(game.calls.filter((call) => call.startsWith("showModal playerdeath "))).toHaveLength(3);
     expect(game.draws()).toBe(0);
   });
 

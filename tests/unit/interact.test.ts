@@ -116,7 +116,9 @@ describe("a tap", () => {
       random: [draw(1, 100, 1), draw(1, 2, 1)],
     });
     cellInteract(game.ctx, game.at(10));
-    expect(game.calls).toEqual(["showModal playerdeath"]);
+    expect(game.calls).toEqual([
+      'showModal playerdeath {"kind":"slain","name":"sickly rat","level":"1"}',
+    ]);
     expect(playerNum(game)).toBe(10);
     expect(game.timeline).toEqual(["♪ rat", "The sickly rat hits you for 1 damage!", "♪ walk"]);
     game.clock.advance(1000);
@@ -171,5 +173,42 @@ describe("a hand-edited board", () => {
     cellInteract(game.ctx, game.at(7));
     expect(game.ctx.board.playerCell()).toBeNull();
     expect(game.timeline).toEqual([]);
+  });
+});
+
+describe("a step onto a staircase", () => {
+  // The player on 9 steps onto the stairs on 10; a rat on 3 stands beside the player only.
+  //  1- 6  ##A###
+  //  7-12  #.@s.#
+  // 13-18  ######
+  const STAIRS = ["##A###", "#.@s.#", "######"];
+  const riposte = (hp: string) => ({
+    sheet: { c_hitpoints: hp },
+    random: [draw(1, 100, 1), draw(1, 2, 1)],
+  });
+  const starving = { sheet: { c_hitpoints: "1", c_food: "0" }, monsters: { A: { dead: true } } };
+  const SLAIN = 'showModal playerdeath {"kind":"slain","name":"sickly rat","level":"1"}';
+  const STARVED = 'showModal playerdeath {"kind":"starved"}';
+
+  it.each([
+    ["up", "a fatal riposte", riposte("1"), [SLAIN]],
+    ["down", "a fatal riposte", riposte("1"), [SLAIN]],
+    ["up", "a fatal starving meal", starving, [STARVED]],
+    ["down", "a fatal starving meal", starving, [STARVED]],
+    ["up", "a riposte the player survives", riposte("2"), ["showModal stairsup"]],
+    ["down", "a riposte the player survives", riposte("2"), ["showModal stairsdown"]],
+  ] as const)("%s after %s opens only what it should", (way, _, options, calls) => {
+    const game = playFixture(STAIRS, options);
+    const stairs = game.at(10);
+    if (way === "down") stairs.setAttr("stairs", "true");
+    game.ctx.sheet.setHiddenValue("steps", "35");
+    cellInteract(game.ctx, stairs);
+    // The step itself is whole: moved, counted (the meal came round), revealed.
+    expect(playerNum(game)).toBe(10);
+    expect(game.ctx.sheet.hiddenValue("steps")).toBe("0");
+    expect(game.at(11).hasTag("revealed")).toBe(true);
+    expect(game.calls).toEqual(calls);
+    game.clock.advance(100);
+    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 2 : 0);
   });
 });

@@ -551,7 +551,9 @@ describe("save moments", () => {
     // The rat strikes back hard enough to kill.
     placeMonster(cell(game.ctx, 24), 5, 999);
     cellInteract(game.ctx, cell(game.ctx, 24));
-    expect(game.calls).toEqual(["showModal playerdeath"]);
+    expect(game.calls).toEqual([
+      'showModal playerdeath {"kind":"slain","name":"strong rat","level":"5"}',
+    ]);
     game.clock.advance(1000);
     expect(store.writes).toEqual([]);
 
@@ -636,7 +638,9 @@ describe("save moments", () => {
     ctx.hud.set({ hp: "1" });
     placeMonster(cell(ctx, 24), 5, 999);
     control(ctx);
-    expect(game.calls).toEqual(["showModal playerdeath"]);
+    expect(game.calls).toEqual([
+      'showModal playerdeath {"kind":"slain","name":"strong rat","level":"5"}',
+    ]);
     game.clock.advance(1000);
     expect(store.writes).toEqual([]);
   });

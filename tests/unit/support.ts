@@ -144,7 +144,11 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
   const record =
     (name: string) =>
     (...args: unknown[]) =>
-      void calls.push([name, ...args].join(" "));
+      void calls.push(
+        [name, ...args.map((arg) => (typeof arg === "object" ? JSON.stringify(arg) : arg))].join(
+          " ",
+        ),
+      );
   const screen: ScreenControls = {
     applyBoardHeight: record("applyBoardHeight"),
     centerPlayer: record("centerPlayer"),

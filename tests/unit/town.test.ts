@@ -11,7 +11,7 @@ import { getQuest, questTarget } from "../../src/screens/quests";
 import { plainText, type Rich } from "../../src/screens/richText";
 import { panelGame } from "./panelsGame";
 import { playFixture } from "./playFixture";
-import { draw, publicFile, seededRandom, testGame } from "./support";
+import { draw, ManualClock, publicFile, seededRandom, testGame } from "./support";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -578,5 +578,107 @@ describe("a descent", () => {
     expect(levels.length).toBeGreaterThan(5);
     expect(levels.every((level) => level >= 4 && level <= 6)).toBe(true);
     expect(new Set(levels).size).toBeGreaterThan(1);
+  });
+});
+
+describe("a refusal for time", () => {
+  const MINUTE = 60 * 1000;
+  type Outcome = string | "no line" | "allowed";
+  /** Each rule by its threshold: what it shows with the stamp set as given. */
+  const RULES = {
+    descent: {
+      hours: 2,
+      lead: "You could go deeper",
+      run(stamp: string) {
+        // A descent that goes ahead reads and populates a level: chance enough for it.
+        const game = town({ dungeonvisit: stamp }, [draw(1, 8, 3), ...Array(400).fill(0.01)]);
+        game.ctx.showModal("stairsdown");
+        game.panels.controlTapped("usestairsdown");
+        if (!game.panels.isVisible("nodungeon")) return { game, outcome: "allowed" };
+        return { game, line: plainText(game.panels.slot("delvewait")) };
+      },
+    },
+    rest: {
+      hours: 8,
+      lead: "You could rest again",
+      run(stamp: string) {
+        const game = town({ innvisit: stamp, c_gold: "50" });
+        game.ctx.showModal("inn");
+        game.panels.controlTapped("buyinnroom");
+        if (game.panels.isVisible("sleeping")) return { game, outcome: "allowed" };
+        expect(game.panels.shown).toEqual(["innnorest"]);
+        return { game, line: plainText(game.panels.slot("restwait")) };
+      },
+    },
+    plaza: {
+      hours: 2,
+      lead: "Somebody may have work for you",
+      run(stamp: string) {
+        const game = town({ questvisit: stamp }, [draw(1, 22, 5)]);
+        game.ctx.showModal("commons");
+        const slot = game.panels.slot("quest-placeholder");
+        if (!plainText(slot).includes("Come back later.")) {
+          // The offer, and nothing added to it.
+          expect(slot).toEqual(getQuest("info", 5n));
+          return { game, outcome: "allowed" };
+        }
+        // The guard's text ends "Come back later."; the line, if any, comes after it.
+        return { game, line: plainText(slot).split("Come back later.")[1] ?? "" };
+      },
+    },
+  } as const;
+
+  // `left` is how long before the threshold the clock stands: stamp = now − threshold + left.
+  it.each<[string, number | "now" | "future" | "far" | "junk", Outcome, Outcome, Outcome]>([
+    ["just refused: stamped this moment", "now", "2 h", "8 h", "2 h"],
+    ["1 h 12 min left", 72 * MINUTE, "1 h 12 min", "1 h 12 min", "1 h 12 min"],
+    ["exactly 12 min left", 12 * MINUTE, "12 min", "12 min", "12 min"],
+    ["11 min and a millisecond left", 11 * MINUTE + 1, "12 min", "12 min", "12 min"],
+    ["61 min left", 61 * MINUTE, "1 h 1 min", "1 h 1 min", "1 h 1 min"],
+    ["one minute left", MINUTE, "1 min", "1 min", "1 min"],
+    ["a millisecond left", 1, "1 min", "1 min", "1 min"],
+    ["exactly at the threshold", 0, "1 min", "allowed", "1 min"],
+    ["a millisecond past it", -1, "allowed", "allowed", "allowed"],
+    ["a stamp 30 min in the future", "future", "2 h 30 min", "8 h 30 min", "2 h 30 min"],
+    ["a stamp too far ahead to count", "far", "no line", "no line", "no line"],
+    ["a stamp that is no number", "junk", "no line", "no line", "allowed"],
+  ])("%s (%s ms to go): descent %s, rest %s, plaza %s", async (_, left, ...expected) => {
+    for (const [index, name] of (["descent", "rest", "plaza"] as const).entries()) {
+      const rule = RULES[name];
+      const now = new ManualClock().now();
+      const stamp =
+        left === "junk"
+          ? "soon"
+          : left === "far"
+            ? "9".repeat(400)
+            : left === "future"
+              ? String(now + 30 * MINUTE)
+              : left === "now"
+                ? String(now)
+                : String(now - rule.hours * HOUR + left);
+      const result = rule.run(stamp);
+      await result.game.settle();
+      // A descent allowed goes all the way down.
+      if ("outcome" in result && name === "descent") expect(result.game.log).toContain("restart");
+      const want = expected[index];
+      const got =
+        "outcome" in result ? result.outcome : result.line === "" ? "no line" : result.line;
+      expect(got, `${name}`).toBe(
+        want === "allowed" || want === "no line" ? want : `${rule.lead} in ${want}.`,
+      );
+    }
+  });
+
+  it("adds the plaza's line after the guard's whole text, buttons still hidden", () => {
+    const game = town({ questvisit: String(new ManualClock().now() - HOUR) });
+    game.ctx.showModal("commons");
+    const text = plainText(game.panels.slot("quest-placeholder"));
+    expect(text).toMatch(
+      /^A guard in a dented helmet .* Come back later\.Somebody may have work for you in 1 h\.$/,
+    );
+    expect([
+      game.panels.isControlShown("questAccept"),
+      game.panels.isControlShown("questFinish"),
+    ]).toEqual([false, false]);
   });
 });

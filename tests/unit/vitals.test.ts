@@ -2,6 +2,9 @@ import { describe, expect, it } from "vitest";
 import { foodControl, potionControl } from "../../src/play/hudControls";
 import { cellInteract } from "../../src/play/interact";
 import { checkLevelUp, drinkPotion, eatFood, updateStat } from "../../src/play/vitals";
+import { PANEL_RULES } from "../../src/screens/panelRules";
+import { PanelSystem } from "../../src/screens/panelSystem";
+import { plainText } from "../../src/screens/richText";
 import { playerNum, playFixture } from "./playFixture";
 import { draw } from "./support";
 
@@ -97,7 +100,7 @@ describe("hunger", () => {
       "♪ walk",
     ]);
     expect(game.ctx.sheet.value("c_hitpoints")).toBe("0");
-    expect(game.calls).toEqual(["showModal playerdeath"]);
+    expect(game.calls).toEqual(['showModal playerdeath {"kind":"starved"}']);
     expect(playerNum(game)).toBe(10);
     expect(game.at(11).hasTag("revealed")).toBe(true);
     game.clock.advance(100);
@@ -276,5 +279,76 @@ describe("levelling up", () => {
     expect([game.ctx.hud.hp, game.ctx.hud.hpLow]).toEqual(["23", true]);
     updateStat(game.ctx, 23n, "hp");
     expect(game.ctx.hud.hpLow).toBe(false);
+  });
+});
+
+describe("the death panel", () => {
+  /** A fixture whose panels run the real panel system and rules. */
+  function withPanels(map: readonly string[], options: Parameters<typeof playFixture>[1]) {
+    const game = playFixture(map, options);
+    const panels = new PanelSystem(game.ctx, PANEL_RULES);
+    game.ctx.showModal = (panel, argument) => panels.showModal(panel, argument);
+    return { ...game, panels, line: () => plainText(panels.slot("deathcause")) };
+  }
+  const sheet = { c_hitpoints: "2", c_level: "3", c_gold: "45" };
+  const goblin = { name: "biggish goblin", type: "goblin", level: "6" };
+
+  it.each([
+    [
+      "a blow struck back in a fight",
+      (game: ReturnType<typeof withPanels>) => cellInteract(game.ctx, game.at("A")),
+      // The player misses, the goblin hits for 6 + 5.
+      [draw(1, 100, 100), draw(1, 100, 1), draw(1, 12, 6)],
+      "Slain by a level 6 biggish goblin at level 3, with 45 gold in your purse.",
+    ],
+    [
+      "a riposte as the player steps away",
+      (game: ReturnType<typeof withPanels>) => cellInteract(game.ctx, game.at(9)),
+      [draw(1, 100, 1), draw(1, 12, 1)],
+      "Slain by a level 6 biggish goblin at level 3, with 45 gold in your purse.",
+    ],
+    [
+      "a starving meal",
+      (game: ReturnType<typeof withPanels>) => {
+        game.ctx.sheet.setValue("c_hitpoints", "1");
+        game.ctx.sheet.setValue("c_food", "0");
+        game.ctx.sheet.setHiddenValue("steps", "35");
+        game.at("A").addTag("corpse");
+        cellInteract(game.ctx, game.at(9));
+      },
+      [],
+      "Starved to death at level 3, with 45 gold in your purse.",
+    ],
+    [
+      "a save found with the character dead",
+      (game: ReturnType<typeof withPanels>) => updateStat(game.ctx, -4n, "hp"),
+      [],
+      "Fallen at level 3, with 45 gold in your purse.",
+    ],
+  ] as const)("names %s", (_, kill, random, line) => {
+    const game = withPanels(["#####", "#A@.#", "#...#", "#####"], {
+      sheet,
+      monsters: { A: goblin },
+      random,
+    });
+    kill(game);
+    expect(game.panels.shown).toEqual(["playerdeath"]);
+    expect(game.line()).toBe(line);
+    expect(game.draws()).toBe(0);
+  });
+
+  it("keeps naming the first fatal blow when more fall in the same tap", () => {
+    // Two monsters beside the player on 13: the goblin on 7 strikes first and kills, the rat on 8 after.
+    const game = withPanels(["#####", "#AB.#", "#.@.#", "#####"], {
+      sheet,
+      monsters: { A: goblin, B: { name: "sickly rat" } },
+      random: [draw(1, 100, 1), draw(1, 12, 1), draw(1, 100, 1), draw(1, 2, 2)],
+    });
+    cellInteract(game.ctx, game.at(12));
+    expect(game.ctx.sheet.value("c_hitpoints")).toBe("-6");
+    expect(game.sounds.filter((sound) => sound.includes("death"))).toHaveLength(2);
+    expect(game.line()).toBe(
+      "Slain by a level 6 biggish goblin at level 3, with 45 gold in your purse.",
+    );
   });
 });

@@ -1,0 +1,31 @@
+import { minutesUntil, type WallClock } from "../core/clock";
+import type { PreAction } from "./panelControls";
+import { para, type SlotId } from "./richText";
+
+/** A wait as the town says it: "1 h 12 min", "12 min", or "2 h" for whole hours. */
+export function waitText(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes % 60;
+  if (hours === 0) return `${rest} min`;
+  return rest === 0 ? `${hours} h` : `${hours} h ${rest} min`;
+}
+
+/**
+ * `lead` + " in " + the wait until `hours` have passed since the stamp, as a sentence; null
+ * when no moment ever comes (a stamp that is no number, or too far off to count).
+ */
+export function comeBackLine(
+  clock: WallClock,
+  stamp: number,
+  hours: number,
+  lead: string,
+): string | null {
+  const minutes = minutesUntil(clock, stamp, hours);
+  return Number.isFinite(minutes) ? `${lead} in ${waitText(minutes)}.` : null;
+}
+
+/** A refusal panel's pre-action: the line it was opened with goes into its slot, or none. */
+export function showWaitLine(id: SlotId): PreAction {
+  return (_ctx, panels, argument) =>
+    panels.setSlot(id, typeof argument === "string" ? para(argument) : "");
+}
