@@ -96,7 +96,7 @@ export class PanelView {
     this.status.id = "panelstatus";
     this.status.setAttribute("role", "status");
     this.status.hidden = true;
-    this.news = this.doc.createElement("ul");
+    this.news = this.doc.createElement("div");
     this.news.id = "panelnews";
     this.news.setAttribute("role", "log");
     this.news.setAttribute("aria-label", "What just happened");
@@ -211,7 +211,7 @@ export class PanelView {
     this.drawnNews = lines;
     this.news.replaceChildren(
       ...lines.map((line) => {
-        const item = this.doc.createElement("li");
+        const item = this.doc.createElement("p");
         item.textContent = line.text;
         if (line.kind !== "neutral") item.className = line.kind;
         return item;
