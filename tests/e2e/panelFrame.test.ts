@@ -30,7 +30,7 @@ const HOUR = 60 * 60 * 1000;
 async function open(
   browser: ReturnType<typeof useBrowser>,
   random: readonly number[],
-  routes?: (page: Page) => Promise<void>,
+  routes?: (page: Page) => Promise<unknown>,
 ): Promise<Page> {
   const page = await browser.open("dungeon.html", { fakeClock: true, random, save: WITH_QUEST });
   await routes?.(page);

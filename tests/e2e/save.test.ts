@@ -322,7 +322,8 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
                   if (!["maxhitpoints", "nextlevel"].includes(p.id)) found.push(`p#${p.id}`);
                   for (const span of children(p, "span", "p")) {
                     only(span, [], "p span");
-                    if (!/^(-?\d+|NaN)$/.test(span.textContent ?? "")) found.push("a derived value");
+                    if (!/^(-?\d+|NaN)$/.test(span.textContent ?? ""))
+                      found.push("a derived value");
                   }
                 }
               } else if (part.localName === "div" && part.id === "othersaveinfo") {
