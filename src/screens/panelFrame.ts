@@ -66,13 +66,17 @@ const QUIET_PANELS: ReadonlySet<PanelId> = new Set<PanelId>(["gameintro"]);
 
 /**
  * The lines the frame shows under the panel in sight: those from `from` on, the newest
- * five of them, oldest first.
+ * five of them, oldest first. The notice atop the frame is not said twice.
  */
 export function linesFor(
   panel: PanelId | undefined,
   messages: readonly Message[],
   from: number,
+  notice: string,
 ): readonly Message[] {
   if (panel === undefined || QUIET_PANELS.has(panel)) return [];
-  return messages.slice(Math.max(from, messages.length - FRAME_LINES));
+  return messages
+    .slice(from)
+    .filter((line) => notice === "" || line.text !== notice)
+    .slice(-FRAME_LINES);
 }

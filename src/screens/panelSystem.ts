@@ -195,7 +195,8 @@ export class PanelSystem implements PanelControls {
    * few, oldest first; none while nothing shows.
    */
   get recentLines(): readonly Message[] {
-    return linesFor(this.inSight(), this.ctx.console.messages, this.linesAtOpening);
+    const { messages } = this.ctx.console;
+    return linesFor(this.inSight(), messages, this.linesAtOpening, this.noticeNow);
   }
 
   /** Resting, open or closing. */

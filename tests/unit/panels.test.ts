@@ -382,6 +382,20 @@ describe("the panel frame", () => {
     expect(game.panels.recentLines).toEqual([]);
   });
 
+  it("does not repeat under the panel the notice that heads the frame", () => {
+    const game = panelGame(NO_RULES);
+    const refused = "The game could not be saved.";
+    game.tap(() => {
+      game.ctx.console.push({ text: "bought", kind: "good" });
+      game.ctx.showModal("potionsbought");
+      game.ctx.console.push({ text: refused, kind: "bad" });
+      game.panels.setNotice(refused);
+      game.ctx.console.push({ text: "after", kind: "neutral" });
+    });
+    expect(game.panels.notice).toBe(refused);
+    expect(game.panels.recentLines.map((line) => line.text)).toEqual(["bought", "after"]);
+  });
+
   it("shows no lines under the letter, which is fitted to one screen", () => {
     const game = panelGame(NO_RULES);
     game.tap(() => {
