@@ -88,6 +88,8 @@ export class DungeonScreen {
   private readonly panelView: PanelView;
   private readonly restore: ScreenStoreHooks["restore"];
   private disposed = false;
+  /** How deep the dispatcher is: an event may run another (a save's notice) inside it. */
+  private depth = 0;
 
   constructor(
     elements: DungeonElements,
@@ -165,7 +167,13 @@ export class DungeonScreen {
   /** Runs one event's rules, then brings the page up to date. */
   dispatch(event: () => void): void {
     if (this.disposed) return;
-    event();
+    if (this.depth === 0) this.panels.eventStarts();
+    this.depth++;
+    try {
+      event();
+    } finally {
+      this.depth--;
+    }
     // The event may have restarted the screen; the new one owns the page now.
     if (!this.disposed) this.render();
   }

@@ -28,9 +28,14 @@ function sheetNumber(
   return readNumber(ctx.sheet.value(field));
 }
 
-/** Maximum hit points at level L: 20 × L. */
-function maxHitPoints(level: Num): Num {
+/** Maximum hit points at level `level`: 20 × L. */
+export function maxHitPoints(level: Num): Num {
   return multiply(20n, level);
+}
+
+/** The experience at which level `level` goes up to the next: 80 × L × L. */
+export function levelUpThreshold(level: Num): Num {
+  return multiply(80n, multiply(level, level));
 }
 
 /**
@@ -158,7 +163,7 @@ export function drinkPotion(ctx: GameContext): void {
  * new level on the sheet and the bar, a save, then the message and the fanfare.
  */
 export function checkLevelUp(ctx: GameContext, level: Num, experience: Num): void {
-  if (!atLeast(experience, multiply(80n, multiply(level, level)))) return;
+  if (!atLeast(experience, levelUpThreshold(level))) return;
   const hp = writeNumber(add(sheetNumber(ctx, "c_hitpoints"), 20n));
   ctx.sheet.setValue("c_hitpoints", hp);
   ctx.hud.set({ hp });

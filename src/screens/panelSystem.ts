@@ -1,3 +1,4 @@
+import type { Message } from "../core/console";
 import type { GameContext, PanelArgument } from "../core/context";
 import type { PanelId } from "../core/vocabulary";
 import {
@@ -10,6 +11,7 @@ import {
   panelDef,
 } from "./panelCatalogue";
 import type { ListEntry, PanelControls, PanelRules } from "./panelControls";
+import { linesFor, type StatusFigures, statusFor } from "./panelFrame";
 import { PANEL_RULES } from "./panelRules";
 import type { Rich, SlotId } from "./richText";
 
@@ -48,6 +50,10 @@ export class PanelSystem implements PanelControls {
   private overlayAction: (() => void) | null = null;
   private pendingReset: number | null = null;
   private noticeNow = "";
+  /** How many console lines there were when the event under way began. */
+  private linesAtEvent = 0;
+  /** How many there were when the tap that opened the panel in sight began. */
+  private linesAtOpening = 0;
 
   constructor(
     private readonly ctx: GameContext,
@@ -62,6 +68,8 @@ export class PanelSystem implements PanelControls {
   /** Opens a panel; `argument` goes to its pre-action. Ends with a save. */
   showModal(id: PanelId, argument?: PanelArgument): void {
     const panel = panelDef(id);
+    // The frame tells what happened from the tap that opened this panel on.
+    this.linesAtOpening = this.linesAtEvent;
     // 1. No action left over from an earlier opening may run.
     this.returnTarget = null;
     this.actions.delete("buyitemconfirm");
@@ -102,6 +110,14 @@ export class PanelSystem implements PanelControls {
       this.changed();
     });
     this.changed();
+  }
+
+  /**
+   * A tap, timer or read enters the screen: the console lines it writes, and those after
+   * it, are news to any panel it opens.
+   */
+  eventStarts(): void {
+    this.linesAtEvent = this.ctx.console.messages.length;
   }
 
   /** The start-up's switching on: from now on the openers open their panels. */
@@ -164,6 +180,23 @@ export class PanelSystem implements PanelControls {
   /** The line shown at the top of the frame, or "" for none. */
   get notice(): string {
     return this.noticeNow;
+  }
+
+  /**
+   * What the player carries, while a town panel shows; null elsewhere. Read from the
+   * sheet each time, so a purchase shows at once.
+   */
+  get status(): StatusFigures | null {
+    return statusFor(this.inSight(), this.ctx.sheet);
+  }
+
+  /**
+   * The console lines written since the tap that opened the panel in sight, the newest
+   * few, oldest first; none while nothing shows.
+   */
+  get recentLines(): readonly Message[] {
+    const { messages } = this.ctx.console;
+    return linesFor(this.inSight(), messages, this.linesAtOpening, this.noticeNow);
   }
 
   /** Resting, open or closing. */
@@ -261,6 +294,11 @@ export class PanelSystem implements PanelControls {
 
   hasOverlayTap(): boolean {
     return this.overlayAction !== null;
+  }
+
+  /** The panel the frame shows, if any. */
+  private inSight(): PanelId | undefined {
+    return this.phaseNow === "resting" ? undefined : [...this.visible][0];
   }
 
   private changed(): void {

@@ -1,3 +1,4 @@
+import type { Message } from "../core/console";
 import type { PanelId } from "../core/vocabulary";
 import {
   type ChoiceId,
@@ -8,6 +9,7 @@ import {
   type PanelDef,
 } from "./panelCatalogue";
 import type { ListEntry } from "./panelControls";
+import type { StatusFigures } from "./panelFrame";
 import type { PanelSystem } from "./panelSystem";
 import { PANEL_TEXTS, type Paragraph } from "./panelTexts";
 import type { Rich, SlotId } from "./richText";
@@ -72,6 +74,12 @@ export class PanelView {
   private readonly doc: Document;
   /** The frame's top line for news from outside the panels. */
   private readonly notice: HTMLElement;
+  /** Under it, in town: what the player carries. */
+  private readonly status: HTMLElement;
+  private drawnStatus = "";
+  /** Under the panel: the console lines since the tap that opened it. */
+  private readonly news: HTMLElement;
+  private drawnNews: readonly Message[] = [];
 
   constructor(
     private readonly elements: PanelElements,
@@ -84,7 +92,23 @@ export class PanelView {
     this.notice.id = "savenotice";
     this.notice.setAttribute("role", "alert");
     this.notice.hidden = true;
-    elements.frame.replaceChildren(this.notice, ...built, elements.close, elements.back);
+    this.status = this.doc.createElement("p");
+    this.status.id = "panelstatus";
+    this.status.setAttribute("role", "status");
+    this.status.hidden = true;
+    this.news = this.doc.createElement("div");
+    this.news.id = "panelnews";
+    this.news.setAttribute("role", "log");
+    this.news.setAttribute("aria-label", "What just happened");
+    this.news.hidden = true;
+    elements.frame.replaceChildren(
+      this.notice,
+      this.status,
+      ...built,
+      this.news,
+      elements.close,
+      elements.back,
+    );
     this.taps.set(elements.close, () => panels.closeModal());
     this.taps.set(elements.back, () => panels.returnTapped());
     // A dialog over the board: it takes the focus while it shows and keeps Tab inside.
@@ -104,6 +128,9 @@ export class PanelView {
   /** Brings the page in line with the panel system; does nothing when nothing changed. */
   render(): void {
     const { panels } = this;
+    // The sheet and the console change without the panels: these two look every time.
+    this.drawStatus(panels.status);
+    this.drawNews(panels.recentLines);
     if (panels.version === this.drawnVersion) return;
     this.drawnVersion = panels.version;
     const { overlay, frame, close, back } = this.elements;
@@ -139,6 +166,57 @@ export class PanelView {
     if (first !== null && first !== this.drawnPanel) overlay.scrollTop = 0;
     this.moveFocus(first, panels.phase === "open");
     this.drawnPanel = first;
+  }
+
+  /** Draws the status line: "Gold 22 · HP 27/40 · Potions 2 · Rations 3", or hides it. */
+  private drawStatus(figures: StatusFigures | null): void {
+    const figureList: [string, string, string][] =
+      figures === null
+        ? []
+        : [
+            ["gold", "Gold", figures.gold],
+            ["hp", "HP", `${figures.hitPoints}/${figures.maxHitPoints}`],
+            ["potions", "Potions", figures.potions],
+            ["rations", "Rations", figures.rations],
+          ];
+    const key = figureList.map((figure) => figure[2]).join(" ");
+    this.status.hidden = figures === null;
+    if (key === this.drawnStatus) return;
+    this.drawnStatus = key;
+    const parts: Node[] = [];
+    for (const [name, label, value] of figureList) {
+      if (parts.length > 0) {
+        const dot = this.doc.createElement("span");
+        dot.className = "dot";
+        dot.setAttribute("aria-hidden", "true");
+        dot.textContent = " · ";
+        parts.push(dot);
+      }
+      const figure = this.doc.createElement("span");
+      figure.className = "figure";
+      figure.dataset.figure = name;
+      const amount = this.doc.createElement("b");
+      amount.textContent = value;
+      figure.append(`${label} `, amount);
+      parts.push(figure);
+    }
+    this.status.replaceChildren(...parts);
+  }
+
+  /** Draws the lines since the panel opened, in their kinds' colours, as text. */
+  private drawNews(lines: readonly Message[]): void {
+    const drawn = this.drawnNews;
+    this.news.hidden = lines.length === 0;
+    if (lines.length === drawn.length && lines.every((line, at) => line === drawn[at])) return;
+    this.drawnNews = lines;
+    this.news.replaceChildren(
+      ...lines.map((line) => {
+        const item = this.doc.createElement("p");
+        item.textContent = line.text;
+        if (line.kind !== "neutral") item.className = line.kind;
+        return item;
+      }),
+    );
   }
 
   /** Removes every listener and leaves the frame empty and hidden: the screen is gone. */

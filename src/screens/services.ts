@@ -9,6 +9,7 @@ import {
   toDouble,
   writeNumber,
 } from "../core/numbers";
+import { maxHitPoints } from "../play/vitals";
 import { potionPrice } from "./potionPrice";
 import { comeBackLine } from "./waiting";
 
@@ -70,7 +71,7 @@ export function buyRoom(ctx: GameContext): void {
   }
   ctx.playSound("sleeping");
   ctx.sheet.setValue("c_gold", writeNumber(subtract(purse, ROOM_PRICE)));
-  const hp = writeNumber(multiply(20n, readNumber(ctx.sheet.value("c_level"))));
+  const hp = writeNumber(maxHitPoints(readNumber(ctx.sheet.value("c_level"))));
   ctx.sheet.setValue("c_hitpoints", hp);
   ctx.hud.set({ hp, hpLow: false });
   ctx.sheet.setHiddenValue("innvisit", String(gitTime(ctx.clock)));

@@ -12,14 +12,19 @@ const DELVE_HOURS = 2;
 /** The levels a descent may lead to; the last two are only ever a game's first. */
 const DEEPER_LEVELS = 8;
 
-/** The pre-action of the stairs down: "Descend Lower" gets one fresh descent. */
+/**
+ * The pre-action of the stairs down: "Descend Lower" gets one fresh descent, and one more
+ * each time the stair below caves in.
+ */
 export function armDescent(ctx: GameContext, panels: PanelControls): void {
+  const arm = (): void =>
+    panels.armControl("usestairsdown", () => {
+      // One tap, one descent: the button is disarmed before the level is read.
+      panels.armControl("usestairsdown", null);
+      descend(ctx, arm);
+    });
   panels.armControl("usestairsdown", null);
-  panels.armControl("usestairsdown", () => {
-    // One tap, one descent: the button is disarmed before the level is read.
-    panels.armControl("usestairsdown", null);
-    descend(ctx);
-  });
+  arm();
 }
 
 /** The screens whose descent is under way: the level asked for and not yet back. */
@@ -30,9 +35,10 @@ const descending = new WeakSet<GameContext>();
  * and restarted into; refused inside 2 hours of the last descent with `nodungeon`, told
  * when the player could go deeper (unless the stamp never allows it). While
  * the level is read a second descent does nothing. A level that cannot be read leaves the
- * player where they stood, the delve timer unspent.
+ * player where they stood, the delve timer unspent, and runs `cavedIn` so they can try
+ * again.
  */
-export function descend(ctx: GameContext): void {
+export function descend(ctx: GameContext, cavedIn: () => void): void {
   // Stepping off the stairs and back on re-arms the button; one read is all a descent gets.
   if (descending.has(ctx)) return;
   const stamp = toDouble(readNumber(ctx.sheet.hiddenValue("dungeonvisit")));
@@ -57,6 +63,7 @@ export function descend(ctx: GameContext): void {
     () => {
       descending.delete(ctx);
       showMessage(ctx.console, "The stair below has caved in. You will have to try again.", "bad");
+      cavedIn();
     },
   );
 }

@@ -107,6 +107,11 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
       ["#gameboard-wrapper td[num='25']", "stairsup"],
       ["#backtotownbutton", "town"],
       ["#town li[val='potionshop']", "potionshop"],
+      // A purchase: its line shows under the panel, in the console's green.
+      ["#return", "town"],
+      ["#town li[val='weapons']", "weapons"],
+      ["#weaponlist li", "confirmbuy"],
+      ["#buyitemconfirm", "itembought"],
     ] as const) {
       await page.tap(opener);
       await page.clock.runFor(400);
@@ -114,6 +119,7 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
       await fadesDone(page);
       expect(await violations(page, true), panel).toEqual([]);
     }
+    expect(await page.isVisible("#panelnews p.good")).toBe(true);
   });
 
   it("passes axe on the menu with a kept save, and on the dungeon's panel when another tab plays", async () => {

@@ -119,12 +119,13 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
       saved: true,
       panels: [
         "savenotice",
+        "panelstatus",
         ...["sleeping", "itembought", "weapons", "armor", "confirmbuy", "weaponnotbought"],
         ...["armornotbought", "tavern", "potionshop", "commons", "questturnin"],
         ...["potionsnotbought", "potionsbought", "rationsnotbought", "rationsbought"],
         ...["innbroke", "innnorest", "charactersheet", "questconfirm", "stairsdown"],
         ...["nodungeon", "stairsup", "enterdungeon", "inn", "town", "playerdeath"],
-        ...["gamestart", "gameintro", "nolevel", "closemodal", "return"],
+        ...["gamestart", "gameintro", "nolevel", "panelnews", "closemodal", "return"],
       ],
     });
   });

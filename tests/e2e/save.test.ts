@@ -314,6 +314,18 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
                     if (span.children.length > 0) found.push("a value holds elements");
                   }
                 }
+              } else if (part.localName === "div" && part.id === "sheetderived") {
+                // Worked out from the fields, in the game's own words and digits only.
+                only(part, ["id"], "#sheetderived");
+                for (const p of children(part, "p", "#sheetderived")) {
+                  only(p, ["id"], "p");
+                  if (!["maxhitpoints", "nextlevel"].includes(p.id)) found.push(`p#${p.id}`);
+                  for (const span of children(p, "span", "p")) {
+                    only(span, [], "p span");
+                    if (!/^(-?\d+|NaN)$/.test(span.textContent ?? ""))
+                      found.push("a derived value");
+                  }
+                }
               } else if (part.localName === "div" && part.id === "othersaveinfo") {
                 only(part, contract.hidden, "#othersaveinfo");
                 if (part.childNodes.length > 0) found.push("#othersaveinfo holds something");

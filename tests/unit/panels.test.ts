@@ -270,3 +270,141 @@ describe("the panel openers", () => {
     expect(game.log).toEqual(["open charactersheet", "save"]);
   });
 });
+
+// The panels whose frame shows what the player carries: the town and everything opened in it.
+const TOWN_PANELS: readonly PanelId[] = [
+  ...["town", "inn", "tavern", "potionshop", "weapons", "armor", "commons", "confirmbuy"],
+  ...["weaponnotbought", "armornotbought", "potionsnotbought", "potionsbought"],
+  ...["rationsnotbought", "rationsbought", "innbroke", "innnorest", "sleeping", "itembought"],
+  ...["questconfirm", "questturnin"],
+] as PanelId[];
+
+describe("the panel frame", () => {
+  it.each(PANEL_IDS.map((id) => [id, TOWN_PANELS.includes(id)] as const))(
+    "%s: the status line shows there: %s",
+    (id, inTown) => {
+      const game = panelGame(NO_RULES);
+      const { sheet } = game.ctx;
+      for (const [field, value] of [
+        ["c_gold", "22"],
+        ["c_hitpoints", "27"],
+        ["c_level", "2"],
+        ["c_potions", "3"],
+        ["c_food", "14"],
+      ] as const)
+        sheet.setValue(field, value);
+      expect(game.panels.status).toBeNull();
+      game.ctx.showModal(id);
+      const figures = {
+        gold: "22",
+        hitPoints: "27",
+        maxHitPoints: "40",
+        potions: "3",
+        rations: "14",
+      };
+      expect(game.panels.status).toEqual(inTown ? figures : null);
+      // Read from the sheet as it stands, not from the opening.
+      sheet.setValue("c_gold", "7");
+      sheet.setValue("c_level", "3");
+      expect(game.panels.status).toEqual(
+        inTown ? { ...figures, gold: "7", maxHitPoints: "60" } : null,
+      );
+      game.panels.closeModal();
+      game.clock.advance(300);
+      expect(game.panels.status).toBeNull();
+    },
+  );
+
+  it("shows the figures as the rules read them: a field that is no number shows NaN", () => {
+    const game = panelGame(NO_RULES);
+    game.ctx.sheet.setValue("c_gold", "lots");
+    game.ctx.sheet.setValue("c_level", "");
+    game.ctx.sheet.setValue("c_food", "0012 rations");
+    game.ctx.showModal("town");
+    expect(game.panels.status).toEqual({
+      gold: "NaN",
+      hitPoints: "20",
+      maxHitPoints: "NaN",
+      potions: "2",
+      rations: "12",
+    });
+  });
+
+  it("shows the lines since the tap that opened the panel, the newest five, until all rests", () => {
+    const game = panelGame(NO_RULES);
+    const say = (text: string, kind: "good" | "bad" | "neutral" = "neutral") =>
+      game.ctx.console.push({ text, kind });
+    const texts = () => game.panels.recentLines.map((line) => `${line.kind}: ${line.text}`);
+    say("before the tap");
+    game.tap(() => {
+      say("in the tap, before the opening", "good");
+      game.ctx.showModal("stairsdown");
+      say("in the tap, after it", "bad");
+    });
+    expect(texts()).toEqual(["good: in the tap, before the opening", "bad: in the tap, after it"]);
+    // A later event while the panel stays open: its lines show too, only the last five.
+    game.tap(() => {
+      for (const n of [1, 2, 3, 4]) say(`later ${n}`);
+    });
+    expect(texts()).toEqual([
+      "bad: in the tap, after it",
+      ...["neutral: later 1", "neutral: later 2", "neutral: later 3", "neutral: later 4"],
+    ]);
+    // They stay in the console.
+    expect(game.ctx.console.messages).toHaveLength(7);
+    game.panels.closeModal();
+    expect(texts()).toHaveLength(5);
+    game.clock.advance(300);
+    expect(texts()).toEqual([]);
+    // Reopened by a tap that writes nothing: nothing to show.
+    game.tap(() => game.panels.switchOnOpeners());
+    game.tap(() => game.panels.openerTapped("charactersheet"));
+    expect(texts()).toEqual([]);
+  });
+
+  it("starts afresh at the tap on RETURN or on an opener", () => {
+    const game = panelGame(NO_RULES);
+    game.panels.switchOnOpeners();
+    game.tap(() => {
+      game.ctx.console.push({ text: "bought", kind: "good" });
+      game.ctx.showModal("rationsbought");
+    });
+    expect(game.panels.recentLines.map((line) => line.text)).toEqual(["bought"]);
+    game.tap(() => game.panels.returnTapped());
+    expect(game.panels.shown).toEqual(["tavern"]);
+    expect(game.panels.recentLines).toEqual([]);
+    game.tap(() => {
+      game.ctx.console.push({ text: "to town", kind: "neutral" });
+      game.panels.returnTapped();
+    });
+    expect(game.panels.recentLines.map((line) => line.text)).toEqual(["to town"]);
+    game.tap(() => game.panels.openerTapped("inn"));
+    expect(game.panels.recentLines).toEqual([]);
+  });
+
+  it("does not repeat under the panel the notice that heads the frame", () => {
+    const game = panelGame(NO_RULES);
+    const refused = "The game could not be saved.";
+    game.tap(() => {
+      game.ctx.console.push({ text: "bought", kind: "good" });
+      game.ctx.showModal("potionsbought");
+      game.ctx.console.push({ text: refused, kind: "bad" });
+      game.panels.setNotice(refused);
+      game.ctx.console.push({ text: "after", kind: "neutral" });
+    });
+    expect(game.panels.notice).toBe(refused);
+    expect(game.panels.recentLines.map((line) => line.text)).toEqual(["bought", "after"]);
+  });
+
+  it("shows no lines under the letter, which is fitted to one screen", () => {
+    const game = panelGame(NO_RULES);
+    game.tap(() => {
+      game.ctx.console.push({
+        text: "Welcome, Ann. Best luck toward your survival.",
+        kind: "neutral",
+      });
+      game.ctx.showModal("gameintro");
+    });
+    expect(game.panels.recentLines).toEqual([]);
+  });
+});

@@ -27,5 +27,10 @@ export function panelGame(rules: PanelRules = PANEL_RULES, random: readonly numb
     log.push("restart");
     restart();
   };
-  return { ...game, panels, log, draws: () => queue.remaining() };
+  /** One tap (or timer, or read) entering the screen, as its dispatcher runs it. */
+  const tap = (event: () => void): void => {
+    panels.eventStarts();
+    event();
+  };
+  return { ...game, panels, log, tap, draws: () => queue.remaining() };
 }

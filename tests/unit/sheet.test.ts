@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { derivedFigures } from "../../src/app/sheetView";
 import { Hud } from "../../src/core/hud";
 import { readNumber, writeNumber } from "../../src/core/numbers";
 import { FIELD_IDS, Sheet } from "../../src/core/sheet";
@@ -157,5 +158,32 @@ describe("the character sheet", () => {
     ["other markup only", "<table><tbody></tbody></table>"],
   ])("refuses a text that is no sheet: %s", (_, text) => {
     expect(Sheet.read(text).ok).toBe(false);
+  });
+});
+
+describe("the figures the sheet panel works out", () => {
+  it.each([
+    ["a new character", { c_level: "1", c_xp: "1" }, "Level 2", "20", "79"],
+    ["level 3, part way", { c_level: "3", c_xp: "500" }, "Level 4", "60", "220"],
+    [
+      "past the threshold, its level-up still to come",
+      { c_level: "2", c_xp: "400" },
+      "Level 3",
+      "40",
+      "0",
+    ],
+    ["experience that is no number", { c_level: "2", c_xp: "much" }, "Level 3", "40", "NaN"],
+    ["a level that is no number", { c_level: "high", c_xp: "5" }, "Next Level", "NaN", "NaN"],
+  ] as const)("%s", (_, fields, next, max, needed) => {
+    const sheet = Sheet.fresh();
+    sheet.setValue("c_level", fields.c_level);
+    sheet.setValue("c_xp", fields.c_xp);
+    const saved = sheet.write();
+    expect(derivedFigures(sheet)).toEqual([
+      ["maxhitpoints", "Maximum Hit Points: ", max],
+      ["nextlevel", `Experience to ${next}: `, needed],
+    ]);
+    // Worked out, never written into the sheet.
+    expect(sheet.write()).toBe(saved);
   });
 });

@@ -501,6 +501,100 @@ describe("the stairs down", () => {
     await game.settle();
     expect(game.log.slice(-2)).toEqual(["save", "restart"]);
   });
+
+  it("arm Descend Lower again when the stair caves in, and say so under the open panel", async () => {
+    const game = town({}, [draw(1, 8, 2), draw(1, 8, 3), draw(1, 8, 4), ...Array(400).fill(0.01)]);
+    const reads: string[] = [];
+    const reader = game.ctx.readContent;
+    let fails = 2;
+    game.ctx.readContent = (path, done) => {
+      reads.push(path);
+      reader(fails-- > 0 ? "levels/none" : path, (text) => game.tap(() => done(text)));
+    };
+    game.tap(() => game.ctx.showModal("stairsdown"));
+    game.tap(() => game.panels.controlTapped("usestairsdown"));
+    expect(game.panels.isArmed("usestairsdown")).toBe(false);
+    await game.settle();
+    const caved = "The stair below has caved in. You will have to try again.";
+    expect(game.panels.shown).toEqual(["stairsdown"]);
+    expect(game.panels.isArmed("usestairsdown")).toBe(true);
+    expect(game.panels.recentLines).toEqual([{ text: caved, kind: "bad" }]);
+
+    // Off the stairs and back on while the second read is under way: that tap is spent,
+    // and the cave-in still arms the button.
+    game.tap(() => game.panels.controlTapped("usestairsdown"));
+    game.tap(() => game.ctx.showModal("stairsdown"));
+    game.tap(() => game.panels.controlTapped("usestairsdown"));
+    expect(game.panels.isArmed("usestairsdown")).toBe(false);
+    await game.settle();
+    expect(game.panels.isArmed("usestairsdown")).toBe(true);
+    expect(game.panels.recentLines).toEqual([{ text: caved, kind: "bad" }]);
+    expect(game.log).not.toContain("restart");
+
+    // The third try, on the same panel, goes ahead.
+    game.tap(() => game.panels.controlTapped("usestairsdown"));
+    await game.settle();
+    expect(reads).toEqual(["levels/level2", "levels/level3", "levels/level4"]);
+    expect(game.log.slice(-2)).toEqual(["save", "restart"]);
+  });
+});
+
+describe("the town's frame", () => {
+  it("shows the hand-in's reward and level-up under the thanks, with the figures they changed", () => {
+    const game = town({ c_level: "1", c_gold: "3", c_xp: "70", c_hitpoints: "9" }, [
+      draw(15, 30, 20),
+    ]);
+    const { sheet } = game.ctx;
+    sheet.setVal("c_quest", "2");
+    sheet.setHiddenValue("questcomplete", "true");
+    game.ctx.console.push({ text: "You find the anvil you were looking for", kind: "good" });
+    game.tap(() => game.ctx.showModal("commons"));
+    expect(game.panels.recentLines).toEqual([]);
+    expect(game.panels.status).toEqual({
+      gold: "3",
+      hitPoints: "9",
+      maxHitPoints: "20",
+      potions: "2",
+      rations: "25",
+    });
+    game.tap(() => game.panels.controlTapped("questFinish"));
+    expect(game.panels.shown).toEqual(["questturnin"]);
+    expect(game.panels.recentLines).toEqual([
+      { text: "You gain 15 experience and 25 gold for turning in a quest", kind: "good" },
+      { text: "You have reached level 2 and feel invigorated!", kind: "good" },
+    ]);
+    expect(game.panels.status).toEqual({
+      gold: "28",
+      hitPoints: "29",
+      maxHitPoints: "40",
+      potions: "2",
+      rations: "25",
+    });
+  });
+
+  it.each([
+    { shop: "potionshop", button: "buypotions", choice: "potionbuy", opens: "potionsbought" },
+    { shop: "tavern", button: "buyrations", choice: "rationbuy", opens: "rationsbought" },
+    { shop: "inn", button: "buyinnroom", choice: null, opens: "sleeping" },
+  ] as const)(
+    "reads the figures afresh after a purchase in the $shop",
+    ({ shop, button, choice, opens }) => {
+      const game = town({ c_gold: "100", c_hitpoints: "5", c_potions: "1", c_food: "2" });
+      game.tap(() => game.ctx.showModal(shop));
+      if (choice !== null) game.panels.choose(choice, "2");
+      game.tap(() => game.panels.controlTapped(button));
+      expect(game.panels.shown).toEqual([opens]);
+      const { sheet } = game.ctx;
+      expect(game.panels.status).toEqual({
+        gold: sheet.value("c_gold"),
+        hitPoints: sheet.value("c_hitpoints"),
+        maxHitPoints: "20",
+        potions: sheet.value("c_potions"),
+        rations: sheet.value("c_food"),
+      });
+      expect(sheet.value("c_gold")).not.toBe("100");
+    },
+  );
 });
 
 describe("a hand-edited sheet", () => {

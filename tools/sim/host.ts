@@ -186,7 +186,9 @@ export class SimScreen {
 
   /** Runs one event; nothing runs once the screen is gone. */
   dispatch(event: () => void): void {
-    if (!this.disposed) event();
+    if (this.disposed) return;
+    this.panels.eventStarts();
+    event();
   }
 
   /** The screen is gone: its timers never fire, its reads never land. */
