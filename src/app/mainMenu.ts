@@ -38,6 +38,7 @@ const panels = new MainMenuPanels(
     frame: byId("modal-wrapper"),
     panels: new Map(MENU_PANEL_IDS.map((id): [MenuPanelId, HTMLElement] => [id, byId(id)])),
     closeButton: byId("closemodal"),
+    home: document.querySelector<HTMLElement>("#mainmenu .entry") ?? byId("mainmenu"),
     askButtons: { delete: byId("delete-confirm"), import: byId("import-confirm") },
   },
   {

@@ -1,5 +1,6 @@
 import type { Clock } from "../core/clock";
 import type { ContentReader, KeyValueStore } from "../core/ports";
+import { DialogFocus } from "../screens/dialogFocus";
 import { buildRichText, parseRichText } from "./mainMenuCredits";
 import { wipeSave } from "./saveKeys";
 
@@ -40,6 +41,8 @@ export interface MenuPanelElements {
   readonly frame: HTMLElement;
   readonly panels: ReadonlyMap<MenuPanelId, HTMLElement>;
   readonly closeButton: HTMLElement;
+  /** Where the focus goes on closing when no control of the menu had it. */
+  readonly home: HTMLElement;
   /** The buttons of the panels that ask first: every opening shows them again. */
   readonly askButtons: { readonly delete: HTMLElement; readonly import: HTMLElement };
 }
@@ -60,11 +63,18 @@ export interface MenuPanelPorts {
  */
 export class MainMenuPanels {
   private resetTimer: unknown = null;
+  private readonly dialog: DialogFocus;
 
   constructor(
     private readonly elements: MenuPanelElements,
     private readonly ports: MenuPanelPorts,
-  ) {}
+  ) {
+    const { overlay, frame, closeButton, home } = elements;
+    this.dialog = new DialogFocus(
+      { frame, close: closeButton, home },
+      () => !overlay.hidden && !overlay.classList.contains(CLOSING),
+    );
+  }
 
   /** Shows a panel with the overlay and, as the panel says, CLOSE; the credits are read anew. */
   showModal(id: MenuPanelId): void {
@@ -79,6 +89,7 @@ export class MainMenuPanels {
     closeButton.hidden = panel.getAttribute("close") !== "true";
     overlay.hidden = false;
     frame.hidden = false;
+    this.dialog.tookOver(panel.querySelector("h2"));
     if (id === "credits") this.readCredits(panel);
   }
 
@@ -88,6 +99,7 @@ export class MainMenuPanels {
     if (overlay.hidden && frame.hidden) return;
     if (this.resetTimer !== null) this.ports.clock.clearTimer(this.resetTimer);
     overlay.classList.add(CLOSING);
+    this.dialog.closed();
     this.resetTimer = this.ports.clock.setTimer(() => this.reset(), CLOSE_RESET_MS);
   }
 

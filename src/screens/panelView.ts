@@ -8,6 +8,7 @@ import {
   type PanelControl,
   type PanelDef,
 } from "./panelCatalogue";
+import { DialogFocus } from "./dialogFocus";
 import type { ListEntry } from "./panelControls";
 import type { StatusFigures } from "./panelFrame";
 import type { PanelSystem } from "./panelSystem";
@@ -68,8 +69,7 @@ export class PanelView {
   private readonly drawnLists = new Map<ListId, readonly ListEntry[]>();
   private drawnVersion = -1;
   private drawnPanel: PanelId | null = null;
-  /** Where the focus was when the panels opened; it goes back there when they close. */
-  private focusBefore: Element | null = null;
+  private readonly dialog: DialogFocus;
   private readonly listeners: [EventTarget, string, (event: Event) => void][] = [];
   private readonly doc: Document;
   /** The frame's top line for news from outside the panels. */
@@ -112,12 +112,9 @@ export class PanelView {
     this.taps.set(elements.close, () => panels.closeModal());
     this.taps.set(elements.back, () => panels.returnTapped());
     // A dialog over the board: it takes the focus while it shows and keeps Tab inside.
-    elements.frame.setAttribute("role", "dialog");
-    elements.frame.setAttribute("aria-modal", "true");
-    elements.frame.tabIndex = -1;
+    this.dialog = new DialogFocus(elements, () => panels.phase === "open");
     this.listen(elements.overlay, "click", (event) => this.overlayClicked(event));
     this.listen(elements.frame, "keydown", (event) => this.entryKeyPressed(event as KeyboardEvent));
-    this.listen(this.doc, "keydown", (event) => this.panelKeyPressed(event as KeyboardEvent));
     this.listen(elements.stats, "click", () => {
       const val = elements.stats.getAttribute("val") ?? "";
       this.dispatch(() => panels.openerTapped(val));
@@ -224,6 +221,7 @@ export class PanelView {
     for (const [target, type, listener] of this.listeners)
       target.removeEventListener(type, listener);
     this.listeners.length = 0;
+    this.dialog.dispose();
     const { overlay, frame, close, back, sheet } = this.elements;
     overlay.hidden = true;
     overlay.classList.remove("closing", "holds-taps");
@@ -236,54 +234,10 @@ export class PanelView {
    * reader reads it from the top); closing gives the focus back to where it was.
    */
   private moveFocus(first: PanelId | null, open: boolean): void {
-    const { frame } = this.elements;
-    const wasOpen = this.focusBefore !== null;
-    if (open && first !== null && (first !== this.drawnPanel || !wasOpen)) {
-      if (!wasOpen) this.focusBefore = this.doc.activeElement ?? this.doc.body;
-      const heading = this.panelElements.get(first)?.querySelector("h2");
-      if (heading?.id) frame.setAttribute("aria-labelledby", heading.id);
-      else frame.removeAttribute("aria-labelledby");
-      frame.focus({ preventScroll: true });
-    } else if (!open && wasOpen) {
-      const before = this.focusBefore;
-      this.focusBefore = null;
-      const back =
-        before instanceof HTMLElement &&
-        before !== this.doc.body &&
-        before.isConnected &&
-        !frame.contains(before)
-          ? before
-          : this.elements.home;
-      back.focus({ preventScroll: true });
-    }
-  }
-
-  /** Escape is CLOSE where CLOSE shows; Tab and Shift+Tab go round the panel's controls. */
-  private panelKeyPressed(event: KeyboardEvent): void {
-    if (this.panels.phase !== "open" || event.defaultPrevented) return;
-    const { close, frame } = this.elements;
-    if (event.key === "Escape") {
-      if (close.hidden) return;
-      event.preventDefault();
-      close.click();
-      return;
-    }
-    if (event.key !== "Tab") return;
-    const controls = [
-      ...frame.querySelectorAll<HTMLElement>("button, select, input, [tabindex='0']"),
-    ].filter((control) => control.getClientRects().length > 0 && !control.matches(":disabled"));
-    const first = controls[0];
-    const last = controls[controls.length - 1];
-    const at = this.doc.activeElement;
-    if (first === undefined || last === undefined) {
-      event.preventDefault();
-      frame.focus();
-    } else if (event.shiftKey && (at === first || at === frame || !frame.contains(at))) {
-      event.preventDefault();
-      last.focus();
-    } else if (!event.shiftKey && (at === last || !frame.contains(at))) {
-      event.preventDefault();
-      first.focus();
+    if (open && first !== null && (first !== this.drawnPanel || !this.dialog.holdsFocus)) {
+      this.dialog.tookOver(this.panelElements.get(first)?.querySelector("h2") ?? null);
+    } else if (!open) {
+      this.dialog.closed();
     }
   }
 
