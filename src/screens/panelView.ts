@@ -1,5 +1,6 @@
 import type { Message } from "../core/console";
 import type { PanelId } from "../core/vocabulary";
+import { DialogFocus } from "./dialogFocus";
 import {
   type ChoiceId,
   type ControlId,
@@ -8,7 +9,6 @@ import {
   type PanelControl,
   type PanelDef,
 } from "./panelCatalogue";
-import { DialogFocus } from "./dialogFocus";
 import type { ListEntry } from "./panelControls";
 import type { StatusFigures } from "./panelFrame";
 import type { PanelSystem } from "./panelSystem";
