@@ -31,7 +31,7 @@ export function deathLine(ctx: GameContext, cause: DeathCause | null): string {
 export function armDeath(ctx: GameContext, panels: PanelControls, argument?: PanelArgument): void {
   ctx.playSound("death");
   if (panels.hasOverlayTap()) return;
-  panels.setSlot("deathcause", deathLine(ctx, deathCauseOf(argument)));
+  panels.contents.setSlot("deathcause", deathLine(ctx, deathCauseOf(argument)));
   let wiping = false;
   panels.setOverlayTap(() => {
     if (wiping) return;

@@ -95,7 +95,7 @@ function shopEntries(kind: "weapon" | "armor"): ListEntry[] {
  */
 export function generateList(ctx: GameContext, panels: PanelControls, kind: string): void {
   const list = kind === "weapons" ? "weaponlist" : "armorlist";
-  panels.setList(list, shopEntries(kind === "weapons" ? "weapon" : "armor"));
+  panels.contents.setList(list, shopEntries(kind === "weapons" ? "weapon" : "armor"));
   ctx.timers.after(ENTRIES_ARM_MS, () =>
     panels.armList(list, (entry) => ctx.showModal("confirmbuy", entry.attrs)),
   );
@@ -110,8 +110,8 @@ export function confirmBuy(
   const entry = typeof argument === "object" ? argument : {};
   const name = entry.name ?? "";
   const cost = entry.cost ?? "";
-  panels.setSlot("buyItemPlaceholder", name);
-  panels.setSlot("buyItemGold", cost);
+  panels.contents.setSlot("buyItemPlaceholder", name);
+  panels.contents.setSlot("buyItemGold", cost);
   panels.armControl("buyitemconfirm", () => buyItem(ctx, entry));
 }
 
@@ -135,7 +135,7 @@ export function showBoughtItem(
   panels: PanelControls,
   name?: PanelArgument,
 ): void {
-  panels.setSlot("boughtitem", typeof name === "string" ? name : "");
+  panels.contents.setSlot("boughtitem", typeof name === "string" ? name : "");
 }
 
 /** Wears the item: its name and number on the weapon field ("weapon") or the armour field. */

@@ -30,7 +30,7 @@ export function isNoName(text: string): boolean {
  * Periwinckle for none; a greeting in the console, the sheet's heading and the letter.
  */
 export function nameCharacter(ctx: GameContext, panels: PanelControls): void {
-  const typed = panels.fieldText("playername");
+  const typed = panels.contents.fieldText("playername");
   const unnamed = isNoName(typed);
   const name = unnamed ? NO_NAME : typed;
   showMessage(
@@ -41,5 +41,5 @@ export function nameCharacter(ctx: GameContext, panels: PanelControls): void {
     "neutral",
   );
   ctx.sheet.name = name;
-  panels.setSlot("lettername", name);
+  panels.contents.setSlot("lettername", name);
 }

@@ -15,26 +15,36 @@ export interface ListEntry {
   readonly text: Rich;
 }
 
-/** The panels as a rule may change them. */
-export interface PanelControls {
+/** What the panels hold: written by the rules and the player, drawn by the page. */
+export interface PanelContents {
   /** Writes a slot's text; it shows wherever the panels hold that slot. */
   setSlot(id: SlotId, content: Rich): void;
   /** A slot's text, empty until written. */
   slot(id: SlotId): Rich;
-  /** Gives a button its action, or takes it away with null: then a tap does nothing. */
-  armControl(id: ControlId, action: (() => void) | null): void;
-  /** Shows or hides a button. */
-  showControl(id: ControlId, shown: boolean): void;
   /** Replaces a shop list's entries; new entries answer no tap until `armList`. */
   setList(id: ListId, entries: readonly ListEntry[]): void;
   /** The entries a shop list holds now. */
   list(id: ListId): readonly ListEntry[];
-  /** From now on a tap on any entry of the list runs `action` with that entry. */
-  armList(id: ListId, action: (entry: ListEntry) => void): void;
+  /** The player picks an entry of a choice list. */
+  choose(id: ChoiceId, val: string): void;
   /** The `val` of the entry chosen in a choice list: "1" until the player chooses. */
   choice(id: ChoiceId): string;
+  /** The player types into a field: its whole text now. */
+  typeInto(id: FieldId, text: string): void;
   /** The text in a field, exactly as typed. */
   fieldText(id: FieldId): string;
+}
+
+/** The panels as a rule may change them. */
+export interface PanelControls {
+  /** The slots, lists, choices and fields. */
+  readonly contents: PanelContents;
+  /** Gives a button its action, or takes it away with null: then a tap does nothing. */
+  armControl(id: ControlId, action: (() => void) | null): void;
+  /** Shows or hides a button. */
+  showControl(id: ControlId, shown: boolean): void;
+  /** From now on a tap on any entry of the list runs `action` with that entry. */
+  armList(id: ListId, action: (entry: ListEntry) => void): void;
   /**
    * From now on, until the screen restarts, a tap anywhere on the overlay (the frame and
    * its buttons included) also runs `action`, once per tap.

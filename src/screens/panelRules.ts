@@ -28,8 +28,8 @@ export const PANEL_RULES: PanelRules = {
     gameintro: nameCharacter,
   },
   controls: {
-    buypotions: (ctx, panels) => buyPotions(ctx, panels.choice("potionbuy")),
-    buyrations: (ctx, panels) => buyRations(ctx, panels.choice("rationbuy")),
+    buypotions: (ctx, panels) => buyPotions(ctx, panels.contents.choice("potionbuy")),
+    buyrations: (ctx, panels) => buyRations(ctx, panels.contents.choice("rationbuy")),
     buyinnroom: (ctx) => buyRoom(ctx),
     tryagain: (ctx) => ctx.restart(),
   },

@@ -1,19 +1,11 @@
 import type { Message } from "../core/console";
 import type { GameContext, PanelArgument } from "../core/context";
 import type { PanelId } from "../core/vocabulary";
-import {
-  CHOICE_IDS,
-  type ChoiceId,
-  type ControlId,
-  type FieldId,
-  isPanelId,
-  type ListId,
-  panelDef,
-} from "./panelCatalogue";
+import { type ControlId, isPanelId, type ListId, panelDef } from "./panelCatalogue";
 import type { ListEntry, PanelControls, PanelRules } from "./panelControls";
 import { linesFor, type StatusFigures, statusFor } from "./panelFrame";
 import { PANEL_RULES } from "./panelRules";
-import type { Rich, SlotId } from "./richText";
+import { PanelState } from "./panelState";
 
 /** Resting: nothing shows. Open: a panel shows. Closing: everything fades out. */
 export type PanelPhase = "resting" | "open" | "closing";
@@ -41,11 +33,13 @@ export class PanelSystem implements PanelControls {
   private returnTarget: PanelId | null = null;
   private readonly actions = new Map<ControlId, () => void>();
   private readonly hiddenControls = new Set<ControlId>();
-  private readonly slots = new Map<SlotId, Rich>();
-  private readonly lists = new Map<ListId, readonly ListEntry[]>();
-  private readonly listActions = new Map<ListId, (entry: ListEntry) => void>();
-  private readonly choices = new Map<ChoiceId, string>(CHOICE_IDS.map((id) => [id, "1"]));
-  private readonly fields = new Map<FieldId, string>();
+  /** Each list's action, with the entries it was armed for: a new filling answers no tap. */
+  private readonly listActions = new Map<
+    ListId,
+    { readonly entries: readonly ListEntry[]; readonly action: (entry: ListEntry) => void }
+  >();
+  /** What the panels hold: slots, lists, choices and the typed name. */
+  readonly contents = new PanelState(() => this.changed());
   private openersOn = false;
   private overlayAction: (() => void) | null = null;
   private pendingReset: number | null = null;
@@ -143,28 +137,16 @@ export class PanelSystem implements PanelControls {
 
   /** A tap on the entry at `index` of a shop list. */
   entryTapped(id: ListId, index: number): void {
-    const entry = this.lists.get(id)?.[index];
-    const action = this.listActions.get(id);
-    if (entry !== undefined && action !== undefined) action(entry);
+    const armed = this.listActions.get(id);
+    const entries = this.contents.list(id);
+    const entry = entries[index];
+    if (entry !== undefined && armed !== undefined && armed.entries === entries)
+      armed.action(entry);
   }
 
   /** Any tap on the overlay, after whatever the tapped control did. */
   overlayTapped(): void {
     this.overlayAction?.();
-  }
-
-  /** The player picks an entry of a choice list. */
-  choose(id: ChoiceId, val: string): void {
-    if (this.choices.get(id) === val) return;
-    this.choices.set(id, val);
-    this.changed();
-  }
-
-  /** The player types into a field: its whole text now. */
-  typeInto(id: FieldId, text: string): void {
-    if (this.fieldText(id) === text) return;
-    this.fields.set(id, text);
-    this.changed();
   }
 
   /**
@@ -241,16 +223,7 @@ export class PanelSystem implements PanelControls {
 
   /** True when the list's entries answer taps. */
   isListArmed(id: ListId): boolean {
-    return this.listActions.has(id);
-  }
-
-  setSlot(id: SlotId, content: Rich): void {
-    this.slots.set(id, content);
-    this.changed();
-  }
-
-  slot(id: SlotId): Rich {
-    return this.slots.get(id) ?? "";
+    return this.listActions.get(id)?.entries === this.contents.list(id);
   }
 
   armControl(id: ControlId, action: (() => void) | null): void {
@@ -265,26 +238,8 @@ export class PanelSystem implements PanelControls {
     this.changed();
   }
 
-  setList(id: ListId, entries: readonly ListEntry[]): void {
-    this.lists.set(id, [...entries]);
-    this.listActions.delete(id);
-    this.changed();
-  }
-
-  list(id: ListId): readonly ListEntry[] {
-    return this.lists.get(id) ?? [];
-  }
-
   armList(id: ListId, action: (entry: ListEntry) => void): void {
-    this.listActions.set(id, action);
-  }
-
-  choice(id: ChoiceId): string {
-    return this.choices.get(id) ?? "1";
-  }
-
-  fieldText(id: FieldId): string {
-    return this.fields.get(id) ?? "";
+    this.listActions.set(id, { entries: this.contents.list(id), action });
   }
 
   setOverlayTap(action: () => void): void {

@@ -143,20 +143,20 @@ export class PanelView {
     back.hidden = !panels.returnShown;
     for (const [id, element] of this.controlElements) element.hidden = !panels.isControlShown(id);
     for (const [id, element] of this.slotElements) {
-      const content = panels.slot(id);
+      const content = panels.contents.slot(id);
       if (this.drawnSlots.get(id) === content) continue;
       this.drawnSlots.set(id, content);
       element.replaceChildren();
       this.appendRich(element, content, false);
     }
     for (const [id, element] of this.listElements) {
-      const entries = panels.list(id);
+      const entries = panels.contents.list(id);
       if (this.drawnLists.get(id) === entries) continue;
       this.drawnLists.set(id, entries);
       this.drawList(id, element, entries);
     }
-    for (const [id, select] of this.choiceElements) select.value = panels.choice(id);
-    const typed = panels.fieldText("playername");
+    for (const [id, select] of this.choiceElements) select.value = panels.contents.choice(id);
+    const typed = panels.contents.fieldText("playername");
     if (this.nameField !== null && this.nameField.value !== typed) this.nameField.value = typed;
     // A panel that takes over starts at its top, whatever the last one was scrolled to.
     const first = panels.shown[0] ?? null;
@@ -274,7 +274,7 @@ export class PanelView {
     // One tap is one event, whichever of overlay, frame and button it touched.
     this.dispatch(() => {
       // A word still being composed on the keyboard counts as typed.
-      if (field !== null) this.panels.typeInto("playername", field.value);
+      if (field !== null) this.panels.contents.typeInto("playername", field.value);
       tap?.();
       this.panels.overlayTapped();
     });
@@ -360,7 +360,7 @@ export class PanelView {
           select.append(option);
         }
         this.listen(select, "change", () =>
-          this.dispatch(() => panels.choose(control.id, select.value)),
+          this.dispatch(() => panels.contents.choose(control.id, select.value)),
         );
         this.choiceElements.set(control.id, select);
         return select;
@@ -411,7 +411,9 @@ export class PanelView {
     field.setAttribute("autocapitalize", "words");
     field.setAttribute("autocorrect", "off");
     field.setAttribute("enterkeyhint", "go");
-    this.listen(field, "input", () => this.dispatch(() => this.panels.typeInto(id, field.value)));
+    this.listen(field, "input", () =>
+      this.dispatch(() => this.panels.contents.typeInto(id, field.value)),
+    );
     // The keyboard's Enter does what the button below the field does.
     this.listen(field, "keydown", (event) => {
       const key = event as KeyboardEvent;
@@ -419,7 +421,7 @@ export class PanelView {
       key.preventDefault();
       field.blur();
       this.dispatch(() => {
-        this.panels.typeInto(id, field.value);
+        this.panels.contents.typeInto(id, field.value);
         this.panels.openerTapped(opener.val);
       });
     });

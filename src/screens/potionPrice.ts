@@ -11,5 +11,5 @@ export function potionPrice(ctx: GameContext): Num {
 
 /** The potion shop's pre-action: its prompt names the price at the character's level. */
 export function writePotionPrice(ctx: GameContext, panels: PanelControls): void {
-  panels.setSlot("price", writeNumber(potionPrice(ctx)));
+  panels.contents.setSlot("price", writeNumber(potionPrice(ctx)));
 }

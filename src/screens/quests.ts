@@ -89,7 +89,7 @@ export function questInteract(ctx: GameContext, panels: PanelControls): void {
       QUEST_PAUSE_HOURS,
       "Somebody may have work for you",
     );
-    panels.setSlot("quest-placeholder", line === null ? GUARD : [GUARD, para(line)]);
+    panels.contents.setSlot("quest-placeholder", line === null ? GUARD : [GUARD, para(line)]);
     panels.showControl("questAccept", false);
     panels.showControl("questFinish", false);
     return;
@@ -106,7 +106,7 @@ export function questInteract(ctx: GameContext, panels: PanelControls): void {
       sheet.setHiddenValue("questoffered", writeNumber(offered));
     }
     const quest = offered;
-    panels.setSlot("quest-placeholder", getQuest("info", quest) as Rich);
+    panels.contents.setSlot("quest-placeholder", getQuest("info", quest) as Rich);
     panels.armControl("questAccept", () => {
       questAccept(ctx, quest);
       ctx.showModal("questconfirm");
@@ -116,13 +116,16 @@ export function questInteract(ctx: GameContext, panels: PanelControls): void {
   panels.showControl("questAccept", false);
   if (sheet.hiddenValue("questcomplete") === "false") {
     const item = getQuest("item", held) ?? "";
-    panels.setSlot(
+    panels.contents.setSlot(
       "quest-placeholder",
       `A familiar face looks you up and down, sees that you do not have the ${item}, scoffs, and walks away.`,
     );
     return;
   }
-  panels.setSlot("quest-placeholder", (getQuest("turnin", held) as Rich | undefined) ?? "");
+  panels.contents.setSlot(
+    "quest-placeholder",
+    (getQuest("turnin", held) as Rich | undefined) ?? "",
+  );
   panels.showControl("questFinish", true);
   panels.armControl("questFinish", () => questTurnIn(ctx));
 }

@@ -27,5 +27,5 @@ export function comeBackLine(
 /** A refusal panel's pre-action: the line it was opened with goes into its slot, or none. */
 export function showWaitLine(id: SlotId): PreAction {
   return (_ctx, panels, argument) =>
-    panels.setSlot(id, typeof argument === "string" ? para(argument) : "");
+    panels.contents.setSlot(id, typeof argument === "string" ? para(argument) : "");
 }

@@ -75,7 +75,10 @@ describe("the panel catalogue", () => {
       ]);
     }
     const { panels } = panelGame();
-    expect([panels.choice("rationbuy"), panels.choice("potionbuy")]).toEqual(["1", "1"]);
+    expect([panels.contents.choice("rationbuy"), panels.contents.choice("potionbuy")]).toEqual([
+      "1",
+      "1",
+    ]);
   });
 });
 
@@ -169,7 +172,7 @@ describe("showModal", () => {
       preActions: {
         itembought: (_ctx, panels, name) => {
           game.log.push(`pre ${name} shown before:${game.panels.isVisible("itembought")}`);
-          panels.setSlot("boughtitem", typeof name === "string" ? name : "");
+          panels.contents.setSlot("boughtitem", typeof name === "string" ? name : "");
         },
       },
       controls: {},
@@ -185,7 +188,7 @@ describe("showModal", () => {
       "save",
     ]);
     expect(game.panels.shown).toEqual(["itembought"]);
-    expect(game.panels.slot("boughtitem")).toBe("battleaxe");
+    expect(game.panels.contents.slot("boughtitem")).toBe("battleaxe");
     expect(game.store.data.get("level")).toBeDefined();
     expect(game.store.data.get("character")).toContain("Test Value");
   });

@@ -12,7 +12,7 @@ function nameWith(typed: string) {
   const game = panelGame();
   game.ctx.showModal("gamestart");
   game.panels.switchOnOpeners();
-  game.panels.typeInto("playername", typed);
+  game.panels.contents.typeInto("playername", typed);
   game.panels.openerTapped("gameintro");
   return game;
 }
@@ -42,7 +42,7 @@ describe("the naming", () => {
     expect(isNoName(typed)).toBe(true);
     const game = nameWith(typed);
     expect(game.ctx.sheet.name).toBe("Periwinckle");
-    expect(game.panels.slot("lettername")).toBe("Periwinckle");
+    expect(game.panels.contents.slot("lettername")).toBe("Periwinckle");
     expect(game.ctx.console.messages).toEqual([{ text: NO_NAME_MESSAGE, kind: "neutral" }]);
   });
 
@@ -61,7 +61,7 @@ describe("the naming", () => {
     expect(isNoName(typed)).toBe(false);
     const game = nameWith(typed);
     expect(game.ctx.sheet.name).toBe(typed);
-    expect(game.panels.slot("lettername")).toBe(typed);
+    expect(game.panels.contents.slot("lettername")).toBe(typed);
     expect(game.ctx.console.messages).toEqual([
       { text: `Welcome, ${typed}. Best luck toward your survival.`, kind: "neutral" },
     ]);
@@ -89,7 +89,9 @@ describe("the potion shop's price", () => {
     const game = panelGame();
     game.ctx.sheet.setValue("c_level", level);
     game.ctx.showModal("potionshop");
-    const prompt = plainText(PANEL_TEXTS.potionshop.at(-1) as Rich, (id) => game.panels.slot(id));
+    const prompt = plainText(PANEL_TEXTS.potionshop.at(-1) as Rich, (id) =>
+      game.panels.contents.slot(id),
+    );
     expect(prompt).toBe(
       `At your level of experience, a potion would cost ${price} gold each. How many would you like to buy?`,
     );
@@ -102,7 +104,7 @@ describe("the potion shop's price", () => {
     game.ctx.sheet.setValue("c_level", "2");
     game.ctx.showModal("town");
     game.ctx.showModal("potionshop");
-    expect(game.panels.slot("price")).toBe("50");
+    expect(game.panels.contents.slot("price")).toBe("50");
   });
 });
 

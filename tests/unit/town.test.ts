@@ -66,7 +66,7 @@ describe("the equipment shops", () => {
     game.ctx.showModal("weapons");
     game.ctx.showModal("town");
     game.ctx.showModal("weapons");
-    const entries = game.panels.list("weaponlist");
+    const entries = game.panels.contents.list("weaponlist");
     expect(entries).toHaveLength(13);
     expect(entries[0]).toEqual({
       classes: ["weapon", "buy", "item"],
@@ -79,11 +79,11 @@ describe("the equipment shops", () => {
     game.panels.entryTapped("weaponlist", 4);
     expect(game.panels.isVisible("confirmbuy")).toBe(true);
     expect([
-      game.text(game.panels.slot("buyItemPlaceholder")),
-      game.text(game.panels.slot("buyItemGold")),
+      game.text(game.panels.contents.slot("buyItemPlaceholder")),
+      game.text(game.panels.contents.slot("buyItemGold")),
     ]).toEqual(["short sword", "675"]);
     game.ctx.showModal("armor");
-    expect(game.panels.list("armorlist")[4]?.text).toBe("hardend leather ... (675 Gold)");
+    expect(game.panels.contents.list("armorlist")[4]?.text).toBe("hardend leather ... (675 Gold)");
   });
 
   it("sell for exactly the price, equip, say so 50 ms later, and never twice for one confirmation", () => {
@@ -99,7 +99,7 @@ describe("the equipment shops", () => {
       "0",
     ]);
     expect(game.panels.isVisible("itembought")).toBe(true);
-    expect(game.text(game.panels.slot("boughtitem"))).toBe("brass knuckles");
+    expect(game.text(game.panels.contents.slot("boughtitem"))).toBe("brass knuckles");
     expect(game.ctx.console.messages).toEqual([]);
     game.clock.advance(50);
     expect(game.ctx.console.messages).toEqual([
@@ -124,7 +124,7 @@ describe("the equipment shops", () => {
     // RETURN leads back to the shop, whose list is built again.
     game.panels.returnTapped();
     expect(game.panels.isVisible(shop)).toBe(true);
-    expect(game.panels.list(list)).toHaveLength(13);
+    expect(game.panels.contents.list(list)).toHaveLength(13);
   });
 
   it("sell the item already worn again, at full price", () => {
@@ -154,7 +154,7 @@ describe("the potion shop and the tavern", () => {
       const game = town({ c_level: level, c_gold: gold, c_potions: "0" });
       game.ctx.hud.set({ potionsActive: false });
       game.ctx.showModal("potionshop");
-      game.panels.choose("potionbuy", count);
+      game.panels.contents.choose("potionbuy", count);
       game.panels.controlTapped("buypotions");
       expect(game.panels.isVisible(panel)).toBe(true);
       expect([game.ctx.sheet.value("c_gold"), game.ctx.sheet.value("c_potions")]).toEqual([
@@ -162,7 +162,7 @@ describe("the potion shop and the tavern", () => {
         potions,
       ]);
       expect(game.ctx.hud.potionsActive).toBe(potions !== "0");
-      expect(game.text(game.panels.slot("price"))).toBe(String(25 * Number(level)));
+      expect(game.text(game.panels.contents.slot("price"))).toBe(String(25 * Number(level)));
     },
   );
 
@@ -175,7 +175,7 @@ describe("the potion shop and the tavern", () => {
     (count, gold, panel, goldAfter, food) => {
       const game = town({ c_gold: gold });
       game.ctx.showModal("tavern");
-      game.panels.choose("rationbuy", count);
+      game.panels.contents.choose("rationbuy", count);
       game.panels.controlTapped("buyrations");
       expect(game.panels.isVisible(panel)).toBe(true);
       expect([
@@ -271,14 +271,14 @@ describe("the plaza", () => {
     const game = town({}, [draw(1, 22, 2)]);
     game.ctx.showModal("commons");
     expect(game.ctx.sheet.hiddenValue("questoffered")).toBe("2");
-    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 2n));
+    expect(game.panels.contents.slot("quest-placeholder")).toEqual(getQuest("info", 2n));
     expect([
       game.panels.isControlShown("questAccept"),
       game.panels.isControlShown("questFinish"),
     ]).toEqual([true, false]);
     game.ctx.showModal("town");
     game.ctx.showModal("commons");
-    expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 2n));
+    expect(game.panels.contents.slot("quest-placeholder")).toEqual(getQuest("info", 2n));
     expect(game.draws()).toBe(0);
   });
 
@@ -294,7 +294,7 @@ describe("the plaza", () => {
     ]).toEqual(["anvil [rat]", "2", "false"]);
     expect(game.panels.isVisible("questconfirm")).toBe(true);
     game.ctx.showModal("commons");
-    expect(game.text(game.panels.slot("quest-placeholder"))).toBe(
+    expect(game.text(game.panels.contents.slot("quest-placeholder"))).toBe(
       "A familiar face looks you up and down, sees that you do not have the anvil, scoffs, and walks away.",
     );
     expect([
@@ -339,7 +339,7 @@ describe("the plaza", () => {
       sheet.setHiddenValue("questoffered", "2");
       sheet.setHiddenValue("questcomplete", "true");
       game.ctx.showModal("commons");
-      expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("turnin", 2n));
+      expect(game.panels.contents.slot("quest-placeholder")).toEqual(getQuest("turnin", 2n));
       game.log.length = 0;
       const saved: string[] = [];
       const setItem = game.store.setItem;
@@ -370,7 +370,9 @@ describe("the plaza", () => {
       expect(restoreGame(game.store, reopened.ctx)).toBe(true);
       expect(reopened.ctx.sheet.write()).toBe(sheet.write());
       reopened.ctx.showModal("commons");
-      expect(plainText(reopened.panels.slot("quest-placeholder"))).toContain("Come back later.");
+      expect(plainText(reopened.panels.contents.slot("quest-placeholder"))).toContain(
+        "Come back later.",
+      );
       expect([
         reopened.panels.isControlShown("questAccept"),
         reopened.panels.isControlShown("questFinish"),
@@ -380,14 +382,16 @@ describe("the plaza", () => {
       // The guard until more than two hours have passed, then a fresh offer.
       game.clock.advance(2 * HOUR);
       game.ctx.showModal("commons");
-      expect(game.text(game.panels.slot("quest-placeholder"))).toContain("Come back later.");
+      expect(game.text(game.panels.contents.slot("quest-placeholder"))).toContain(
+        "Come back later.",
+      );
       expect([
         game.panels.isControlShown("questAccept"),
         game.panels.isControlShown("questFinish"),
       ]).toEqual([false, false]);
       game.clock.advance(1);
       game.ctx.showModal("commons");
-      expect(game.panels.slot("quest-placeholder")).toEqual(getQuest("info", 9n));
+      expect(game.panels.contents.slot("quest-placeholder")).toEqual(getQuest("info", 9n));
       expect(game.draws()).toBe(0);
     },
   );
@@ -581,7 +585,7 @@ describe("the town's frame", () => {
     ({ shop, button, choice, opens }) => {
       const game = town({ c_gold: "100", c_hitpoints: "5", c_potions: "1", c_food: "2" });
       game.tap(() => game.ctx.showModal(shop));
-      if (choice !== null) game.panels.choose(choice, "2");
+      if (choice !== null) game.panels.contents.choose(choice, "2");
       game.tap(() => game.panels.controlTapped(button));
       expect(game.panels.shown).toEqual([opens]);
       const { sheet } = game.ctx;
@@ -689,7 +693,7 @@ describe("a refusal for time", () => {
         game.ctx.showModal("stairsdown");
         game.panels.controlTapped("usestairsdown");
         if (!game.panels.isVisible("nodungeon")) return { game, outcome: "allowed" };
-        return { game, line: plainText(game.panels.slot("delvewait")) };
+        return { game, line: plainText(game.panels.contents.slot("delvewait")) };
       },
     },
     rest: {
@@ -701,7 +705,7 @@ describe("a refusal for time", () => {
         game.panels.controlTapped("buyinnroom");
         if (game.panels.isVisible("sleeping")) return { game, outcome: "allowed" };
         expect(game.panels.shown).toEqual(["innnorest"]);
-        return { game, line: plainText(game.panels.slot("restwait")) };
+        return { game, line: plainText(game.panels.contents.slot("restwait")) };
       },
     },
     plaza: {
@@ -710,7 +714,7 @@ describe("a refusal for time", () => {
       run(stamp: string) {
         const game = town({ questvisit: stamp }, [draw(1, 22, 5)]);
         game.ctx.showModal("commons");
-        const slot = game.panels.slot("quest-placeholder");
+        const slot = game.panels.contents.slot("quest-placeholder");
         if (!plainText(slot).includes("Come back later.")) {
           // The offer, and nothing added to it.
           expect(slot).toEqual(getQuest("info", 5n));
@@ -766,7 +770,7 @@ describe("a refusal for time", () => {
   it("adds the plaza's line after the guard's whole text, buttons still hidden", () => {
     const game = town({ questvisit: String(new ManualClock().now() - HOUR) });
     game.ctx.showModal("commons");
-    const text = plainText(game.panels.slot("quest-placeholder"));
+    const text = plainText(game.panels.contents.slot("quest-placeholder"));
     expect(text).toMatch(
       /^A guard in a dented helmet .* Come back later\.Somebody may have work for you in 1 h\.$/,
     );

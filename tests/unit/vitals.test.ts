@@ -288,7 +288,7 @@ describe("the death panel", () => {
     const game = playFixture(map, options);
     const panels = new PanelSystem(game.ctx, PANEL_RULES);
     game.ctx.showModal = (panel, argument) => panels.showModal(panel, argument);
-    return { ...game, panels, line: () => plainText(panels.slot("deathcause")) };
+    return { ...game, panels, line: () => plainText(panels.contents.slot("deathcause")) };
   }
   const sheet = { c_hitpoints: "2", c_level: "3", c_gold: "45" };
   const goblin = { name: "biggish goblin", type: "goblin", level: "6" };

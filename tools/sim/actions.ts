@@ -144,7 +144,7 @@ export function perform(host: SimHost, action: Action): void {
     return;
   }
   if (action.kind === "type") {
-    screen.dispatch(() => panels.typeInto("playername", action.text));
+    screen.dispatch(() => panels.contents.typeInto("playername", action.text));
     return;
   }
   const overlayUp =
@@ -185,7 +185,7 @@ export function perform(host: SimHost, action: Action): void {
         if (showing(LIST_PANEL.get(action.list))) panels.entryTapped(action.list, action.index);
         break;
       case "choose":
-        if (showing(CHOICE_PANEL.get(action.id))) panels.choose(action.id, action.val);
+        if (showing(CHOICE_PANEL.get(action.id))) panels.contents.choose(action.id, action.val);
         break;
       case "close":
         if (panels.closeButton === "shown") panels.closeModal();

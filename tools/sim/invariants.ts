@@ -217,10 +217,10 @@ export class Watch {
       questVal: sheet.val("c_quest"),
       questcomplete: sheet.hiddenValue("questcomplete"),
       shown: panels.phase === "open" ? (panels.shown[0] ?? null) : null,
-      priceShown: plainText(panels.slot("buyItemGold")),
-      potionCount: panels.choice("potionbuy"),
-      rationCount: panels.choice("rationbuy"),
-      typedName: panels.fieldText("playername"),
+      priceShown: plainText(panels.contents.slot("buyItemGold")),
+      potionCount: panels.contents.choice("potionbuy"),
+      rationCount: panels.contents.choice("rationbuy"),
+      typedName: panels.contents.fieldText("playername"),
     };
   }
 

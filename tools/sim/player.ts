@@ -358,7 +358,8 @@ export class Player {
     let count = Math.max(1, Math.min(5, need, Math.floor((me.gold - reserve) / price)));
     if (this.odd()) count = 1 + Math.floor(this.random() * 5);
     const val = String(count);
-    if (host.screen.panels.choice(choice) !== val) return { kind: "choose", id: choice, val };
+    if (host.screen.panels.contents.choice(choice) !== val)
+      return { kind: "choose", id: choice, val };
     this.errandsDone.add(errand);
     return { kind: "control", id: button };
   }
