@@ -1,5 +1,5 @@
 import type { Clock } from "../core/clock";
-import type { ContentReader, KeyValueStore, Ports } from "../core/ports";
+import type { ContentReader, KeyValueStore, Ports, Vibrator } from "../core/ports";
 import type { MediaPlayerFactory, SoundPorts } from "../core/sound";
 
 /** The browser's clock. Globals are looked up at call time, so a faked clock takes effect. */
@@ -67,6 +67,21 @@ function phoneMediaPlayer(): MediaPlayerFactory | null {
     );
 }
 
+/** True where the browser offers vibration (a device without a motor may offer it and stay still). */
+export function canVibrate(): boolean {
+  return typeof globalThis.navigator?.vibrate === "function";
+}
+
+/** The device's vibration, looked up at each call; absent or refusing, it does nothing. */
+const deviceVibrator: Vibrator = (pattern) => {
+  if (!canVibrate()) return;
+  try {
+    navigator.vibrate(typeof pattern === "number" ? pattern : [...pattern]);
+  } catch {
+    // a browser that refuses outright costs only the buzz
+  }
+};
+
 /** The absolute path of the folder that holds the pages, the levels and the sounds. */
 function contentRoot(): string {
   const path = window.location.pathname;
@@ -79,11 +94,14 @@ export interface BrowserPortOptions {
   readonly store?: KeyValueStore;
   /** False when the player turned the sound off: no player is made and nothing is fetched. */
   readonly sound?: boolean;
+  /** False when the player turned vibration off: the device never buzzes. */
+  readonly vibration?: boolean;
 }
 
 /**
  * The ports of the browser build. The plain audio player is made only where sound is on and
  * no phone media player plays the sounds, so a phone shell does not load them twice.
+ * Vibration is on unless turned off.
  */
 export function browserPorts(
   makePlainPlayer: () => SoundPorts["playPath"],
@@ -103,5 +121,6 @@ export function browserPorts(
       // The sound player's two log lines are the game's only diagnostic output.
       log: (line) => console.log(line),
     },
+    vibrate: (options.vibration ?? true) ? deviceVibrator : () => {},
   };
 }

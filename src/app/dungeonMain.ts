@@ -24,7 +24,7 @@ const afterFirstScreen = (): void =>
   void setTimeout(firstScreenPainted, SETTLE_AFTER_FIRST_SCREEN_MS);
 
 const store = browserStore();
-const { sound } = pageSettings(store);
+const { sound, vibration } = pageSettings(store);
 const soundFiles = Object.values(SOUND_TABLE);
 const ports = browserPorts(
   () =>
@@ -32,7 +32,7 @@ const ports = browserPorts(
       ...pageAudio(),
       whenLoaded: (start) => void firstScreen.then(start),
     }),
-  { store, sound },
+  { store, sound, vibration },
 );
 const storage = pageStorage();
 new DungeonHost(dungeonElements(document), ports, {

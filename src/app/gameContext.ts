@@ -9,6 +9,7 @@ import { Sheet } from "../core/sheet";
 import { playSound } from "../core/sound";
 import type { PanelId } from "../core/vocabulary";
 import { questTarget } from "../screens/quests";
+import { takeFirstHint } from "./firstHint";
 import { slGame } from "./save";
 import { wipeSave } from "./saveKeys";
 
@@ -35,7 +36,7 @@ const RESTART_AFTER_WIPE_MS = 50;
 
 /**
  * Builds the context of one start of the dungeon screen, with the models at their starting
- * values. Chance, time, timers, sound and reads all go through the screen, so nothing a
+ * values. Chance, time, timers, sound, vibration and reads all go through the screen, so nothing a
  * rule starts outlives it. The screen and the unit tests both build theirs here.
  */
 export function createGameContext(hooks: ContextHooks): GameContext {
@@ -51,6 +52,9 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     timers: hooks.timers,
     playSound: (name) => {
       if (hooks.isLive()) playSound(ports.sound, name);
+    },
+    vibrate: (pattern) => {
+      if (hooks.isLive()) ports.vibrate(pattern);
     },
     showModal: (panel, argument) => hooks.showModal(ctx, panel, argument),
     save: () => {
@@ -70,6 +74,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
       );
     },
     screen: hooks.screen,
+    firstHintDue: () => takeFirstHint(ports.store),
   };
   return ctx;
 }

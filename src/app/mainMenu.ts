@@ -1,4 +1,4 @@
-import { browserClock, browserStore, fetchContent } from "./browserPorts";
+import { browserClock, browserStore, canVibrate, fetchContent } from "./browserPorts";
 import { bindHeroFile } from "./mainMenuHero";
 import { bindKeptSaves } from "./mainMenuKeptSaves";
 import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
@@ -20,11 +20,17 @@ function byId(id: string): HTMLElement {
 const store = browserStore();
 const coordination = pageCoordination(store);
 bindSettingSwitches(
-  { sound: byId("sound-setting"), shortFades: byId("fades-setting") },
+  {
+    sound: byId("sound-setting"),
+    shortFades: byId("fades-setting"),
+    vibration: byId("vibration-setting"),
+  },
   pageSettings(store),
   store,
   document.documentElement,
 );
+// A switch for vibration shows only where the browser can vibrate.
+byId("vibration-setting").hidden = !canVibrate();
 
 /** Every write of the save from the menu is counted and told to a page that plays. */
 const wroteSave = (news: "deleted" | "replaced"): void => {

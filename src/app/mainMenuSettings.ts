@@ -1,10 +1,11 @@
 import type { KeyValueStore } from "../core/ports";
 import { applyFades, type Settings, writeSettings } from "./settings";
 
-/** The menu's two switches, each a button with `role="switch"` and a state word inside. */
+/** The menu's switches, each a button with `role="switch"` and a state word inside. */
 export interface SettingSwitches {
   readonly sound: HTMLElement;
   readonly shortFades: HTMLElement;
+  readonly vibration: HTMLElement;
 }
 
 const STATE_WORDS = { true: "On", false: "Off" } as const;

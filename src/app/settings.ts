@@ -9,14 +9,20 @@ export interface Settings {
   readonly sound: boolean;
   /** Panels and the menu fade in and out quickly. */
   readonly shortFades: boolean;
+  /** The device buzzes when the player is hit and at death, where it can. */
+  readonly vibration: boolean;
 }
 
 /**
  * The stored settings; what was never chosen, or cannot be read, takes its default: sound
- * on, and short fades when the system asks for less motion.
+ * on, short fades when the system asks for less motion, and vibration unless it does.
  */
 export function readSettings(store: KeyValueStore, systemWantsLessMotion: boolean): Settings {
-  const defaults: Settings = { sound: true, shortFades: systemWantsLessMotion };
+  const defaults: Settings = {
+    sound: true,
+    shortFades: systemWantsLessMotion,
+    vibration: !systemWantsLessMotion,
+  };
   let stored: unknown = null;
   try {
     stored = JSON.parse(store.getItem(SETTINGS_KEY) ?? "null");
@@ -24,10 +30,11 @@ export function readSettings(store: KeyValueStore, systemWantsLessMotion: boolea
     return defaults;
   }
   if (typeof stored !== "object" || stored === null) return defaults;
-  const { sound, shortFades } = stored as Record<string, unknown>;
+  const { sound, shortFades, vibration } = stored as Record<string, unknown>;
   return {
     sound: typeof sound === "boolean" ? sound : defaults.sound,
     shortFades: typeof shortFades === "boolean" ? shortFades : defaults.shortFades,
+    vibration: typeof vibration === "boolean" ? vibration : defaults.vibration,
   };
 }
 

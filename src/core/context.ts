@@ -2,6 +2,7 @@ import type { Board } from "./board";
 import type { TimerSet, WallClock } from "./clock";
 import type { MessageConsole } from "./console";
 import type { Hud } from "./hud";
+import type { PulsePattern } from "./ports";
 import type { QuestLookup } from "./questTarget";
 import type { RandomSource } from "./random";
 import type { Sheet } from "./sheet";
@@ -49,6 +50,8 @@ export interface GameContext {
   readonly timers: TimerSet;
   /** Plays a sound effect. */
   playSound(name: SoundName): void;
+  /** Buzzes the device with a pattern, where it can and the player allows it. */
+  vibrate(pattern: PulsePattern): void;
   /** Opens a panel; `argument` is handed to the panel's pre-action. */
   showModal(panel: PanelId, argument?: PanelArgument): void;
   /** Writes the save snapshot: `slGame` with "save". */
@@ -62,4 +65,10 @@ export interface GameContext {
   /** Reads a content file; `done` gets its text, or null when it cannot be read. */
   readContent(relativePath: string, done: (text: string | null) => void): void;
   readonly screen: ScreenControls;
+  /**
+   * True the first time it is asked on this device, false ever after: whether a first
+   * game's hint is still to be given. Asking records the answer; a store that cannot say
+   * answers false, and one that refuses to record may answer true again next time.
+   */
+  firstHintDue(): boolean;
 }

@@ -6,6 +6,7 @@ import {
   atMost,
   fromDouble,
   greaterThan,
+  lessThan,
   multiply,
   type Num,
   readNumber,
@@ -13,6 +14,7 @@ import {
   toDouble,
   writeNumber,
 } from "../core/numbers";
+import type { PulsePattern } from "../core/ports";
 import { randomNum } from "../core/random";
 import { isSoundName } from "../core/sound";
 import { flashHit } from "./flash";
@@ -83,7 +85,14 @@ export function attackPlayer(ctx: GameContext, cell: Cell): boolean {
   return false;
 }
 
-/** The monster's blow: M to 3 M − 1, flashed on the player's cell, through `updateStat`. */
+/** The buzz of a blow that lands on the player and leaves them standing. */
+export const HIT_PULSE: PulsePattern = 30;
+
+/**
+ * The monster's blow: M to 3 M − 1, flashed on the player's cell, through `updateStat`.
+ * The device buzzes briefly while the player stands; a fatal blow leaves the buzz to the
+ * death panel, and blows on the fallen would only cut its longer one short.
+ */
 export function hitPlayer(ctx: GameContext, cell: Cell): void {
   const level = monsterLevel(cell);
   const roll = fromDouble(randomNum(ctx.random, 1, toDouble(multiply(2n, level))));
@@ -100,6 +109,7 @@ export function hitPlayer(ctx: GameContext, cell: Cell): void {
     name: monsterName(cell),
     level: writeNumber(level),
   });
+  if (!lessThan(readNumber(ctx.hud.hp), 1n)) ctx.vibrate(HIT_PULSE);
 }
 
 /** A tap on a living neighbour: the player strikes, and a monster still alive strikes back. */

@@ -1,7 +1,11 @@
 import type { GameContext, PanelArgument } from "../core/context";
 import type { DeathCause } from "../core/deathCause";
 import { readNumber, writeNumber } from "../core/numbers";
+import type { PulsePattern } from "../core/ports";
 import type { PanelControls } from "./panelControls";
+
+/** The buzz of a death: longer than a blow's, in two beats. */
+export const DEATH_PULSE: PulsePattern = [100, 60, 200];
 
 /** The cause a death panel was opened with; none for a character found dead in a save. */
 export function deathCauseOf(argument: PanelArgument | undefined): DeathCause | null {
@@ -26,12 +30,15 @@ export function deathLine(ctx: GameContext, cause: DeathCause | null): string {
  * The death panel's pre-action: the death sound each time it opens, and from the first
  * opening on, a tap anywhere wipes the save and starts a new game. However often blows
  * reopen the panel and however many taps follow, one wipe is started, and the panel keeps
- * naming the first fatal blow: the ones after it fell on a corpse.
+ * naming the first fatal blow: the ones after it fell on a corpse. The device buzzes once,
+ * for a death in play; a hero found dead in a save died to a buzz already.
  */
 export function armDeath(ctx: GameContext, panels: PanelControls, argument?: PanelArgument): void {
   ctx.playSound("death");
   if (panels.hasOverlayTap()) return;
-  panels.contents.setSlot("deathcause", deathLine(ctx, deathCauseOf(argument)));
+  const cause = deathCauseOf(argument);
+  if (cause !== null) ctx.vibrate(DEATH_PULSE);
+  panels.contents.setSlot("deathcause", deathLine(ctx, cause));
   let wiping = false;
   panels.setOverlayTap(() => {
     if (wiping) return;

@@ -2,6 +2,9 @@ import { showMessage } from "../core/console";
 import type { GameContext } from "../core/context";
 import type { PanelControls } from "./panelControls";
 
+/** The line that follows the greeting in the first game on a device. */
+export const FIRST_HINT = "Drag the board to look around.";
+
 /** The name of a character whose player gave none. */
 export const NO_NAME = "Periwinckle";
 
@@ -27,7 +30,8 @@ export function isNoName(text: string): boolean {
 
 /**
  * The naming of a new character, as the intro opens: the typed name exactly as typed, or
- * Periwinckle for none; a greeting in the console, the sheet's heading and the letter.
+ * Periwinckle for none; a greeting in the console, the sheet's heading and the letter. In
+ * the first game on the device, a hint follows the greeting.
  */
 export function nameCharacter(ctx: GameContext, panels: PanelControls): void {
   const typed = panels.contents.fieldText("playername");
@@ -40,6 +44,7 @@ export function nameCharacter(ctx: GameContext, panels: PanelControls): void {
       : `Welcome, ${name}. Best luck toward your survival.`,
     "neutral",
   );
+  if (ctx.firstHintDue()) showMessage(ctx.console, FIRST_HINT, "neutral");
   ctx.sheet.name = name;
   panels.contents.setSlot("lettername", name);
 }

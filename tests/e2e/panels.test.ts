@@ -146,7 +146,8 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
       saved: localStorage.getItem("character")?.includes('<h2 id="name">Periwinckle</h2>'),
     }));
     expect(named).toEqual({
-      console: [NO_NAME],
+      // A fresh browser: its first game, so the hint follows.
+      console: [NO_NAME, "Drag the board to look around."],
       heading: "Periwinckle",
       greeting: "Dear Periwinckle,",
       saved: true,

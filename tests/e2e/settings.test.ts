@@ -81,7 +81,7 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
     expect(await page.textContent("#sound-setting .state")).toBe("Off");
     expect(
       await page.evaluate((key) => [localStorage.getItem(key), localStorage.length], SETTINGS_KEY),
-    ).toEqual(['{"sound":false,"shortFades":false}', 1]);
+    ).toEqual(['{"sound":false,"shortFades":false,"vibration":true}', 1]);
 
     await page.tap("#mainmenu a.entry");
     await passNewGamePanels(page);
@@ -92,12 +92,13 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
     expect(keys).toEqual([
       "character",
       "level",
+      "marrowgate-hint-shown",
       "marrowgate-persist-asked",
       "marrowgate-save-count",
       SETTINGS_KEY,
     ]);
     expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)).toBe(
-      '{"sound":false,"shortFades":false}',
+      '{"sound":false,"shortFades":false,"vibration":true}',
     );
   });
 

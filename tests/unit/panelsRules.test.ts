@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { HINT_SHOWN_KEY } from "../../src/app/firstHint";
 import { Sheet } from "../../src/core/sheet";
 import { isNoName } from "../../src/screens/naming";
 import { PANEL_TEXTS } from "../../src/screens/panelTexts";
@@ -7,9 +8,10 @@ import { panelGame } from "./panelsGame";
 
 const NO_NAME_MESSAGE = "You provide us no name.  This saddens us. We will call you Periwinckle.";
 
-/** Types `typed` into the name field and continues into the intro. */
+/** Types `typed` into the name field and continues into the intro, on a device past its first game. */
 function nameWith(typed: string) {
   const game = panelGame();
+  game.store.data.set(HINT_SHOWN_KEY, "yes");
   game.ctx.showModal("gamestart");
   game.panels.switchOnOpeners();
   game.panels.contents.typeInto("playername", typed);

@@ -14,30 +14,52 @@ function store(stored: string | null): KeyValueStore & { map: Map<string, string
 
 describe("the player's settings", () => {
   it.each([
-    ["never chosen", null, false, { sound: true, shortFades: false }],
+    ["never chosen", null, false, { sound: true, shortFades: false, vibration: true }],
     [
       "never chosen, the system asking for less motion",
       null,
       true,
-      { sound: true, shortFades: true },
+      { sound: true, shortFades: true, vibration: false },
     ],
-    ["both chosen", '{"sound":false,"shortFades":true}', false, { sound: false, shortFades: true }],
+    [
+      "all chosen",
+      '{"sound":false,"shortFades":true,"vibration":false}',
+      false,
+      { sound: false, shortFades: true, vibration: false },
+    ],
     [
       "chosen against the system",
-      '{"sound":true,"shortFades":false}',
+      '{"sound":true,"shortFades":false,"vibration":true}',
       true,
-      { sound: true, shortFades: false },
+      { sound: true, shortFades: false, vibration: true },
     ],
-    ["one chosen", '{"sound":false}', true, { sound: false, shortFades: true }],
-    ["not JSON", "sound=off", false, { sound: true, shortFades: false }],
-    ["not an object", "[false, true]", false, { sound: true, shortFades: false }],
+    ["one chosen", '{"sound":false}', true, { sound: false, shortFades: true, vibration: false }],
+    [
+      "kept before there was vibration",
+      '{"sound":false,"shortFades":true}',
+      false,
+      { sound: false, shortFades: true, vibration: true },
+    ],
+    [
+      "only vibration chosen, against the system",
+      '{"vibration":true}',
+      true,
+      { sound: true, shortFades: true, vibration: true },
+    ],
+    ["not JSON", "sound=off", false, { sound: true, shortFades: false, vibration: true }],
+    ["not an object", "[false, true]", false, { sound: true, shortFades: false, vibration: true }],
     [
       "of the wrong kinds",
-      '{"sound":"off","shortFades":1}',
+      '{"sound":"off","shortFades":1,"vibration":"no"}',
       true,
-      { sound: true, shortFades: true },
+      { sound: true, shortFades: true, vibration: false },
     ],
-    ["markup", "<img src=x onerror=alert(1)>", false, { sound: true, shortFades: false }],
+    [
+      "markup",
+      "<img src=x onerror=alert(1)>",
+      false,
+      { sound: true, shortFades: false, vibration: true },
+    ],
   ] as const)("read as they were when %s", (_, stored, lessMotion, expected) => {
     expect(readSettings(store(stored), lessMotion)).toEqual(expected);
   });
@@ -46,8 +68,8 @@ describe("the player's settings", () => {
     const kept = store(null);
     kept.map.set("level", "<table></table>");
     kept.map.set("character", "null");
-    writeSettings(kept, { sound: false, shortFades: true });
-    expect(readSettings(kept, false)).toEqual({ sound: false, shortFades: true });
+    writeSettings(kept, { sound: false, shortFades: true, vibration: false });
+    expect(readSettings(kept, false)).toEqual({ sound: false, shortFades: true, vibration: false });
     expect([...kept.map.keys()].sort()).toEqual(["character", "level", SETTINGS_KEY].sort());
     expect(kept.map.get("level")).toBe("<table></table>");
     expect(kept.map.get("character")).toBe("null");
@@ -60,6 +82,8 @@ describe("the player's settings", () => {
         throw new Error("QuotaExceededError");
       },
     };
-    expect(() => writeSettings(refusing, { sound: false, shortFades: false })).not.toThrow();
+    expect(() =>
+      writeSettings(refusing, { sound: false, shortFades: false, vibration: false }),
+    ).not.toThrow();
   });
 });

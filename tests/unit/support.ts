@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { createGameContext } from "../../src/app/gameContext";
 import { type Clock, TimerSet } from "../../src/core/clock";
 import type { GameContext, ScreenControls } from "../../src/core/context";
-import type { Ports } from "../../src/core/ports";
+import type { Ports, PulsePattern } from "../../src/core/ports";
 import type { QuestLookup } from "../../src/core/questTarget";
 import type { RandomSource } from "../../src/core/random";
 import { seededRandom } from "../../tools/seededRandom";
@@ -95,6 +95,8 @@ export interface TestGame {
   /** The screen calls, panel openings and restarts, in order. */
   readonly calls: string[];
   readonly sounds: string[];
+  /** Every buzz asked of the device, in order. */
+  readonly pulses: PulsePattern[];
   /** Messages by their text and sounds as "♪ name", in the order they came. */
   readonly timeline: string[];
   /** Lets pending content reads complete. */
@@ -115,6 +117,7 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
   const clock = new ManualClock();
   const calls: string[] = [];
   const sounds: string[] = [];
+  const pulses: PulsePattern[] = [];
   const timeline: string[] = [];
   const reads: Promise<unknown>[] = [];
   const store = options.store ?? memoryStore();
@@ -140,6 +143,7 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
       return read;
     },
     sound,
+    vibrate: (pattern) => void pulses.push(pattern),
   };
   const record =
     (name: string) =>
@@ -178,6 +182,7 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
     store,
     calls,
     sounds,
+    pulses,
     timeline,
     settle: async () => {
       while (reads.length > 0) {

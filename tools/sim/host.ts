@@ -8,7 +8,7 @@ import { planStart, type StartPlan } from "../../src/app/startPlan";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { TimerSet } from "../../src/core/clock";
 import type { GameContext, PanelArgument } from "../../src/core/context";
-import type { KeyValueStore, Ports } from "../../src/core/ports";
+import type { KeyValueStore, Ports, PulsePattern } from "../../src/core/ports";
 import type { RandomSource } from "../../src/core/random";
 import type { SoundPorts } from "../../src/core/sound";
 import type { PanelId } from "../../src/core/vocabulary";
@@ -227,6 +227,8 @@ export class SimHost {
   lastImport: { level: string; character: string } | null = null;
   /** What the other tab left in the store when it gave the game back. */
   leftByOther: StoredTexts | null = null;
+  /** Every buzz the game asked of the device, in order. */
+  readonly pulses: PulsePattern[] = [];
   private readsStarted = 0;
   private readsSettled = 0;
 
@@ -250,6 +252,7 @@ export class SimHost {
         }
       },
       sound,
+      vibrate: (pattern) => void this.pulses.push(pattern),
     };
   }
 

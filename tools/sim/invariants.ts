@@ -83,6 +83,7 @@ const probePorts: Ports = {
   store: { getItem: () => null, setItem: () => {} },
   content: () => Promise.reject(new Error("the probe reads nothing")),
   sound: { media: null, contentRoot: "/", playPath: () => {}, log: () => {} },
+  vibrate: () => {},
 };
 
 /**
