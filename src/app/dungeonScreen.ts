@@ -1,20 +1,19 @@
-import { TimerSet } from "../core/clock";
 import { showMessage } from "../core/console";
-import type { GameContext, ScreenControls } from "../core/context";
+import type { GameContext } from "../core/context";
 import type { Ports } from "../core/ports";
 import { BoardRenderer } from "../dungeon/boardRenderer";
 import { startUp } from "../dungeon/startup";
 import { foodControl, potionControl } from "../play/hudControls";
 import { cellInteract } from "../play/interact";
-import { PanelSystem } from "../screens/panelSystem";
+import type { PanelSystem } from "../screens/panelSystem";
 import { type PanelElements, PanelView } from "../screens/panelView";
 import { BoardDescriptionView } from "./boardDescriptionView";
 import { BoardView } from "./boardView";
 import { ConsoleView } from "./consoleView";
-import { createGameContext } from "./gameContext";
 import { HudView } from "./hudView";
 import { InputLayer } from "./input";
 import type { SaveNotice } from "./saveNotices";
+import { type ScreenParts, type WiredScreen, wireScreen } from "./screenWiring";
 import { SheetView } from "./sheetView";
 
 /** The elements of the dungeon page that the screen draws into. */
@@ -76,7 +75,7 @@ export interface ScreenStoreHooks {
  */
 export class DungeonScreen {
   private readonly ctx: GameContext;
-  private readonly timers: TimerSet;
+  private readonly wired: WiredScreen;
   private readonly renderer: BoardRenderer;
   private readonly boardView: BoardView;
   private readonly hudView: HudView;
@@ -87,9 +86,6 @@ export class DungeonScreen {
   private readonly panels: PanelSystem;
   private readonly panelView: PanelView;
   private readonly restore: ScreenStoreHooks["restore"];
-  private disposed = false;
-  /** How deep the dispatcher is: an event may run another (a save's notice) inside it. */
-  private depth = 0;
 
   constructor(
     elements: DungeonElements,
@@ -99,7 +95,6 @@ export class DungeonScreen {
     /** Runs when the start-up has switched the screen on: its first screenful is drawn. */
     switchedOn: () => void = () => {},
   ) {
-    this.timers = new TimerSet(ports.clock, (callback) => this.dispatch(callback));
     this.renderer = new BoardRenderer(elements.wrapper);
     this.hudView = new HudView(elements.hud);
     this.consoleView = new ConsoleView(elements.console);
@@ -115,7 +110,26 @@ export class DungeonScreen {
       },
       blocked: () => this.panels.phase !== "resting",
     });
-    const controls: ScreenControls = {
+    this.wired = wireScreen({
+      ports,
+      controls: this.controls(switchedOn),
+      restart,
+      saved: (stored) => storeHooks.saved(stored),
+      render: () => this.render(),
+    });
+    this.ctx = this.wired.ctx;
+    this.panels = this.wired.panels;
+    this.panelView = new PanelView(elements.panels, this.panels, dispatch);
+    this.boardView = new BoardView(elements, ports.clock, this.wired.timers, () => {
+      const player = this.ctx.board.playerCell();
+      return player === null ? undefined : this.renderer.elementOf(player);
+    });
+    this.restore = storeHooks.restore;
+  }
+
+  /** What the start-up switches on and lays out on this page. */
+  private controls(switchedOn: () => void): ScreenParts["controls"] {
+    return {
       // Both measure the page, so it is brought up to date with the model first.
       applyBoardHeight: () => {
         this.render();
@@ -126,7 +140,6 @@ export class DungeonScreen {
         this.boardView.centerPlayer();
       },
       switchOnCellTaps: () => this.input.switchOnCellTaps((cell) => cellInteract(this.ctx, cell)),
-      switchOnPanelOpeners: () => this.panels.switchOnOpeners(),
       switchOnHudControls: () => {
         this.input.switchOnHudControl("potions", () => potionControl(this.ctx));
         this.input.switchOnHudControl("food", () => foodControl(this.ctx));
@@ -134,23 +147,6 @@ export class DungeonScreen {
         switchedOn();
       },
     };
-    this.ctx = createGameContext({
-      ports,
-      timers: this.timers,
-      dispatch,
-      isLive: () => !this.disposed,
-      screen: controls,
-      showModal: (_ctx, panel, argument) => this.panels.showModal(panel, argument),
-      restart,
-      saved: (stored) => storeHooks.saved(stored),
-    });
-    this.panels = new PanelSystem(this.ctx);
-    this.panelView = new PanelView(elements.panels, this.panels, dispatch);
-    this.boardView = new BoardView(elements, ports.clock, this.timers, () => {
-      const player = this.ctx.board.playerCell();
-      return player === null ? undefined : this.renderer.elementOf(player);
-    });
-    this.restore = storeHooks.restore;
   }
 
   /** Runs the start-up: restore the save, or begin a new game. */
@@ -166,22 +162,12 @@ export class DungeonScreen {
 
   /** Runs one event's rules, then brings the page up to date. */
   dispatch(event: () => void): void {
-    if (this.disposed) return;
-    if (this.depth === 0) this.panels.eventStarts();
-    this.depth++;
-    try {
-      event();
-    } finally {
-      this.depth--;
-    }
-    // The event may have restarted the screen; the new one owns the page now.
-    if (!this.disposed) this.render();
+    this.wired.dispatch(event);
   }
 
   /** Ends the screen: every timer cancelled, every listener removed, nothing runs any more. */
   dispose(): void {
-    this.disposed = true;
-    this.timers.dispose();
+    this.wired.dispose();
     this.boardView.dispose();
     this.input.dispose();
     this.panelView.dispose();

@@ -23,7 +23,8 @@ export interface ContextHooks {
   /** False once the screen is disposed: nothing it started may act any more. */
   isLive(): boolean;
   readonly screen: ScreenControls;
-  showModal(ctx: GameContext, panel: PanelId, argument?: PanelArgument): void;
+  /** Opens a panel: the screen's panel system, or what a test records instead. */
+  showModal(panel: PanelId, argument?: PanelArgument): void;
   restart(): void;
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
@@ -37,7 +38,7 @@ const RESTART_AFTER_WIPE_MS = 50;
 /**
  * Builds the context of one start of the dungeon screen, with the models at their starting
  * values. Chance, time, timers, sound, vibration and reads all go through the screen, so nothing a
- * rule starts outlives it. The screen and the unit tests both build theirs here.
+ * rule starts outlives it. Only the screen's wiring builds it (screenWiring.ts).
  */
 export function createGameContext(hooks: ContextHooks): GameContext {
   const { ports } = hooks;
@@ -56,7 +57,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     vibrate: (pattern) => {
       if (hooks.isLive()) ports.vibrate(pattern);
     },
-    showModal: (panel, argument) => hooks.showModal(ctx, panel, argument),
+    showModal: (panel, argument) => hooks.showModal(panel, argument),
     save: () => {
       const stored = slGame(ports.store, ctx, "save");
       hooks.saved?.(stored);

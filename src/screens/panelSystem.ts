@@ -52,6 +52,8 @@ export class PanelSystem implements PanelControls {
   constructor(
     private readonly ctx: GameContext,
     private readonly rules: PanelRules = PANEL_RULES,
+    /** Told of every opening before it happens, however it was asked for. */
+    private readonly opening: (id: PanelId, argument?: PanelArgument) => void = () => {},
   ) {
     // The buy buttons answer from the start, with the same action for the screen's life.
     for (const [id, action] of Object.entries(rules.controls)) {
@@ -62,6 +64,7 @@ export class PanelSystem implements PanelControls {
   /** Opens a panel; `argument` goes to its pre-action. Ends with a save. */
   showModal(id: PanelId, argument?: PanelArgument): void {
     const panel = panelDef(id);
+    this.opening(id, argument);
     // The frame tells what happened from the tap that opened this panel on.
     this.linesAtOpening = this.linesAtEvent;
     // 1. No action left over from an earlier opening may run.
@@ -121,13 +124,13 @@ export class PanelSystem implements PanelControls {
 
   /** A tap on a panel opener carrying `val`. */
   openerTapped(val: string): void {
-    if (this.openersOn && isPanelId(val)) this.ctx.showModal(val);
+    if (this.openersOn && isPanelId(val)) this.showModal(val);
   }
 
   /** A tap on RETURN: opens the panel it leads to, if it has an action. */
   returnTapped(): void {
     const target = this.returnTarget;
-    if (target !== null) this.ctx.showModal(target);
+    if (target !== null) this.showModal(target);
   }
 
   /** A tap on a button that a rule arms. */

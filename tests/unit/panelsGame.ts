@@ -1,6 +1,5 @@
 import type { PanelRules } from "../../src/screens/panelControls";
 import { PANEL_RULES } from "../../src/screens/panelRules";
-import { PanelSystem } from "../../src/screens/panelSystem";
 import { type memoryStore, randomQueue, testGame } from "./support";
 
 /**
@@ -14,13 +13,8 @@ export function panelGame(
   store?: ReturnType<typeof memoryStore>,
 ) {
   const queue = randomQueue(random);
-  const game = testGame(queue, { store });
   const log: string[] = [];
-  const panels = new PanelSystem(game.ctx, rules);
-  game.ctx.showModal = (panel, argument) => {
-    log.push(`open ${panel}`);
-    panels.showModal(panel, argument);
-  };
+  const game = testGame(queue, { rules, store, opening: (panel) => log.push(`open ${panel}`) });
   const save = game.ctx.save;
   game.ctx.save = () => {
     log.push("save");
@@ -31,10 +25,5 @@ export function panelGame(
     log.push("restart");
     restart();
   };
-  /** One tap (or timer, or read) entering the screen, as its dispatcher runs it. */
-  const tap = (event: () => void): void => {
-    panels.eventStarts();
-    event();
-  };
-  return { ...game, panels, log, tap, draws: () => queue.remaining() };
+  return { ...game, log, tap: game.dispatch, draws: () => queue.remaining() };
 }

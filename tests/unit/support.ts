@@ -1,11 +1,14 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { createGameContext } from "../../src/app/gameContext";
-import { type Clock, TimerSet } from "../../src/core/clock";
-import type { GameContext, ScreenControls } from "../../src/core/context";
+import { wireScreen } from "../../src/app/screenWiring";
+import type { Clock } from "../../src/core/clock";
+import type { GameContext } from "../../src/core/context";
 import type { Ports, PulsePattern } from "../../src/core/ports";
 import type { QuestLookup } from "../../src/core/questTarget";
 import type { RandomSource } from "../../src/core/random";
+import type { PanelId } from "../../src/core/vocabulary";
+import type { PanelRules } from "../../src/screens/panelControls";
+import type { PanelSystem } from "../../src/screens/panelSystem";
 import { seededRandom } from "../../tools/seededRandom";
 
 export { seededRandom };
@@ -90,6 +93,10 @@ export function memoryStore(): Ports["store"] & { data: Map<string, string> } {
 
 export interface TestGame {
   readonly ctx: GameContext;
+  /** The screen's panels: they run only in a game given rules of its own. */
+  readonly panels: PanelSystem;
+  /** One tap (or timer, or read) entering the screen, as its queue runs it. */
+  dispatch(event: () => void): void;
   readonly clock: ManualClock;
   readonly store: ReturnType<typeof memoryStore>;
   /** The screen calls, panel openings and restarts, in order. */
@@ -103,10 +110,15 @@ export interface TestGame {
   settle(): Promise<void>;
 }
 
-/** The options of a test game: the quest table the loot consults, a store to start from. */
+/**
+ * The options of a test game: the quest table the loot consults, a store to start from, and
+ * the panels' rules when its openings are to run through the real panel system, watched.
+ */
 export interface TestGameOptions {
   readonly questTarget?: QuestLookup;
   readonly store?: ReturnType<typeof memoryStore>;
+  readonly rules?: PanelRules;
+  readonly opening?: (panel: PanelId) => void;
 }
 
 /**
@@ -153,24 +165,27 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
           " ",
         ),
       );
-  const screen: ScreenControls = {
-    applyBoardHeight: record("applyBoardHeight"),
-    centerPlayer: record("centerPlayer"),
-    switchOnCellTaps: record("switchOnCellTaps"),
-    switchOnPanelOpeners: record("switchOnPanelOpeners"),
-    switchOnHudControls: record("switchOnHudControls"),
-  };
-  const ctx = createGameContext({
+  const wired = wireScreen({
     ports,
-    timers: new TimerSet(clock),
-    dispatch: (event) => event(),
-    isLive: () => true,
-    screen,
-    showModal: (_ctx, panel, argument) =>
-      record("showModal")(...(argument === undefined ? [panel] : [panel, argument])),
+    controls: {
+      applyBoardHeight: record("applyBoardHeight"),
+      centerPlayer: record("centerPlayer"),
+      switchOnCellTaps: record("switchOnCellTaps"),
+      switchOnPanelOpeners: record("switchOnPanelOpeners"),
+      switchOnHudControls: record("switchOnHudControls"),
+    },
     restart: record("restart"),
     questTarget: options.questTarget,
+    rules: options.rules,
+    opening: options.opening,
+    // Without rules of its own, a test game records its openings instead of running them.
+    showModal:
+      options.rules === undefined
+        ? (panel, argument) =>
+            record("showModal")(...(argument === undefined ? [panel] : [panel, argument]))
+        : undefined,
   });
+  const { ctx } = wired;
   const push = ctx.console.push.bind(ctx.console);
   ctx.console.push = (message) => {
     timeline.push(message.text);
@@ -178,6 +193,8 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
   };
   return {
     ctx,
+    panels: wired.panels,
+    dispatch: wired.dispatch,
     clock,
     store,
     calls,

@@ -1,19 +1,18 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { createGameContext } from "../../src/app/gameContext";
 import { writeHero } from "../../src/app/heroFile";
 import { countOutsideWrite, GuardedStore } from "../../src/app/oneWriter";
 import { installSave, writeSnapshot } from "../../src/app/save";
+import { type WiredScreen, wireScreen } from "../../src/app/screenWiring";
 import { planStart, type StartPlan } from "../../src/app/startPlan";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
-import { TimerSet } from "../../src/core/clock";
-import type { GameContext, PanelArgument } from "../../src/core/context";
+import type { GameContext } from "../../src/core/context";
 import type { KeyValueStore, Ports, PulsePattern } from "../../src/core/ports";
 import type { RandomSource } from "../../src/core/random";
 import type { SoundPorts } from "../../src/core/sound";
 import type { PanelId } from "../../src/core/vocabulary";
 import { startUp } from "../../src/dungeon/startup";
-import { PanelSystem } from "../../src/screens/panelSystem";
+import type { PanelSystem } from "../../src/screens/panelSystem";
 import type { SimClock } from "./clock";
 
 const PUBLIC = join(import.meta.dirname, "../../public");
@@ -135,35 +134,29 @@ export class SimScreen {
   readonly panels: PanelSystem;
   cellTapsOn = false;
   hudControlsOn = false;
-  private readonly timers: TimerSet;
-  private disposed = false;
+  private readonly host: SimHost;
+  private readonly wired: WiredScreen;
 
-  constructor(
-    private readonly host: SimHost,
-    ports: Ports,
-  ) {
-    this.timers = new TimerSet(ports.clock, (callback) => this.dispatch(callback));
-    this.ctx = createGameContext({
+  constructor(host: SimHost, ports: Ports) {
+    this.host = host;
+    this.wired = wireScreen({
       ports,
-      timers: this.timers,
-      dispatch: (event) => this.dispatch(event),
-      isLive: () => !this.disposed,
-      saved: (stored) => host.store.saved(stored),
-      screen: {
+      controls: {
         applyBoardHeight: () => {},
         centerPlayer: () => {},
         switchOnCellTaps: () => {
           this.cellTapsOn = true;
         },
-        switchOnPanelOpeners: () => this.panels.switchOnOpeners(),
         switchOnHudControls: () => {
           this.hudControlsOn = true;
         },
       },
-      showModal: (ctx, panel, argument) => this.opening(ctx, panel, argument),
+      saved: (stored) => host.store.saved(stored),
+      opening: (panel) => host.onPanelOpening?.(this.ctx, panel),
       restart: () => host.restart(),
     });
-    this.panels = new PanelSystem(this.ctx);
+    this.ctx = this.wired.ctx;
+    this.panels = this.wired.panels;
   }
 
   /** Runs the start-up: the save restored, or a new game begun. */
@@ -186,20 +179,12 @@ export class SimScreen {
 
   /** Runs one event; nothing runs once the screen is gone. */
   dispatch(event: () => void): void {
-    if (this.disposed) return;
-    this.panels.eventStarts();
-    event();
+    this.wired.dispatch(event);
   }
 
   /** The screen is gone: its timers never fire, its reads never land. */
   dispose(): void {
-    this.disposed = true;
-    this.timers.dispose();
-  }
-
-  private opening(ctx: GameContext, panel: PanelId, argument?: PanelArgument): void {
-    this.host.onPanelOpening?.(ctx, panel);
-    this.panels.showModal(panel, argument);
+    this.wired.dispose();
   }
 }
 

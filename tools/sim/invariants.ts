@@ -1,8 +1,7 @@
-import { createGameContext } from "../../src/app/gameContext";
 import { restoreGame } from "../../src/app/save";
+import { wireScreen } from "../../src/app/screenWiring";
 import type { Board } from "../../src/core/board";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
-import { TimerSet } from "../../src/core/clock";
 import { isNaNum, lessThan, type Num, readNumber, writeNumber } from "../../src/core/numbers";
 import type { Ports } from "../../src/core/ports";
 import type { PanelId } from "../../src/core/vocabulary";
@@ -96,21 +95,18 @@ function roundTrip(board: string, sheet: string): { board: string; sheet: string
     ["level", board],
     ["character", sheet],
   ]);
-  const probe = createGameContext({
+  const none = () => {};
+  const probe = wireScreen({
     ports: probePorts,
-    timers: new TimerSet(probePorts.clock),
-    dispatch: () => {},
-    isLive: () => false,
-    screen: {
-      applyBoardHeight: () => {},
-      centerPlayer: () => {},
-      switchOnCellTaps: () => {},
-      switchOnPanelOpeners: () => {},
-      switchOnHudControls: () => {},
+    controls: {
+      applyBoardHeight: none,
+      centerPlayer: none,
+      switchOnCellTaps: none,
+      switchOnHudControls: none,
     },
-    showModal: () => {},
-    restart: () => {},
-  });
+    showModal: none,
+    restart: none,
+  }).ctx;
   const store = { getItem: (key: string) => texts.get(key) ?? null, setItem: () => {} };
   if (!restoreGame(store, probe)) return null;
   return { board: writeSavedBoard(probe.board), sheet: probe.sheet.write() };
