@@ -81,7 +81,7 @@ function isEligible(cell: { hasTag(tag: string): boolean }): boolean {
  * Seeds a freshly numbered level: each eligible cell in board order gets a monster (12%),
  * a chest (3%) or nothing; monsters are described in board order; one guards the stairs down.
  */
-export function populateLevel(ctx: GameContext): void {
+export function populateLevel(ctx: Pick<GameContext, "board" | "random" | "sheet">): void {
   const random = ctx.random;
   const playerLevel = toDouble(readNumber(ctx.sheet.value("c_level")));
   const board = ctx.board;

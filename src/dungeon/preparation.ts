@@ -10,7 +10,7 @@ import { populateLevel } from "./population";
  * default the console says the way has crumbled).
  */
 export function loadLevel(
-  ctx: GameContext,
+  ctx: Pick<GameContext, "board" | "console" | "readContent">,
   n: number,
   done: () => void,
   failed: () => void = () =>
@@ -28,7 +28,7 @@ export function loadLevel(
 }
 
 /** Prepares a freshly loaded level: numbers, `columns`, the start mark, monsters, the reveal. */
-export function postRender(ctx: GameContext): void {
+export function postRender(ctx: Pick<GameContext, "board" | "random" | "sheet">): void {
   const board = ctx.board;
   for (const cell of board.cells) cell.setAttr("num", String(cell.index + 1));
   board.columns = String(board.firstRow().length + 1);
@@ -38,7 +38,7 @@ export function postRender(ctx: GameContext): void {
 }
 
 /** Reveals the player's cell and its neighbours, for good. */
-export function revealCells(ctx: GameContext): void {
+export function revealCells(ctx: Pick<GameContext, "board">): void {
   const board = ctx.board;
   board.playerCell()?.addTag("revealed");
   for (const cell of board.playerNeighbours()) cell.addTag("revealed");

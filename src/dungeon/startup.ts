@@ -6,7 +6,7 @@ import { loadLevel, postRender } from "./preparation";
 const STARTUP_MS = 250;
 
 /** Switches on the screen's controls, once per start of the screen. */
-export function levelReady(ctx: GameContext): void {
+export function levelReady(ctx: Pick<GameContext, "screen">): void {
   ctx.screen.applyBoardHeight();
   ctx.screen.switchOnCellTaps();
   ctx.screen.switchOnPanelOpeners();

@@ -20,7 +20,22 @@ import { isSoundName } from "../core/sound";
 import { flashHit } from "./flash";
 import { updateStat } from "./vitals";
 
-function playerLevel(ctx: GameContext): Num {
+/** What the rules here may touch of the screen. */
+export type CombatContext = Pick<
+  GameContext,
+  | "board"
+  | "console"
+  | "hud"
+  | "playSound"
+  | "random"
+  | "save"
+  | "sheet"
+  | "showModal"
+  | "timers"
+  | "vibrate"
+>;
+
+function playerLevel(ctx: Pick<GameContext, "sheet">): Num {
   return readNumber(ctx.sheet.value("c_level"));
 }
 
@@ -33,18 +48,18 @@ function monsterName(cell: Cell): string {
 }
 
 /** A percentage roll: hits when randomNum(1, 100) is at most the chance. */
-function rollAgainst(ctx: GameContext, chance: Num): boolean {
+function rollAgainst(ctx: Pick<GameContext, "random">, chance: Num): boolean {
   return atMost(fromDouble(randomNum(ctx.random, 1, 100)), chance);
 }
 
 /** The player's to-hit roll against the monster: 60 + 10 × (P − M) percent, unbounded. */
-export function attackMob(ctx: GameContext, cell: Cell): boolean {
+export function attackMob(ctx: Pick<GameContext, "random" | "sheet">, cell: Cell): boolean {
   const chance = add(60n, multiply(10n, subtract(playerLevel(ctx), monsterLevel(cell))));
   return rollAgainst(ctx, chance);
 }
 
 /** The player's blow: 1 to 1 + W, plus P; the monster dies at 0 or below. */
-export function hitMob(ctx: GameContext, cell: Cell): void {
+export function hitMob(ctx: CombatContext, cell: Cell): void {
   const weapon = readNumber(ctx.sheet.val("c_weapon"));
   const roll = fromDouble(randomNum(ctx.random, 1, toDouble(add(1n, weapon))));
   const damage = add(roll, playerLevel(ctx));
@@ -60,7 +75,7 @@ export function hitMob(ctx: GameContext, cell: Cell): void {
 }
 
 /** The monster on the cell dies and leaves a corpse to loot; any other cell is left alone. */
-export function killThing(ctx: GameContext, cell: Cell): void {
+export function killThing(ctx: Pick<GameContext, "console">, cell: Cell): void {
   if (!cell.hasTag("monster")) return;
   cell.setAttr("state", "dead");
   cell.addTag("corpse");
@@ -71,7 +86,10 @@ export function killThing(ctx: GameContext, cell: Cell): void {
  * The monster's to-hit roll: 40 + 10 × (M − P) percent, less 10 for every point of armour
  * above the monster's level. Plays the monster's own cry on a hit, "monstermiss" otherwise.
  */
-export function attackPlayer(ctx: GameContext, cell: Cell): boolean {
+export function attackPlayer(
+  ctx: Pick<GameContext, "playSound" | "random" | "sheet">,
+  cell: Cell,
+): boolean {
   const level = monsterLevel(cell);
   const armor = readNumber(ctx.sheet.val("c_armor"));
   const bonus = greaterThan(armor, level) ? multiply(10n, subtract(armor, level)) : 0n;
@@ -93,7 +111,7 @@ export const HIT_PULSE: PulsePattern = 30;
  * The device buzzes briefly while the player stands; a fatal blow leaves the buzz to the
  * death panel, and blows on the fallen would only cut its longer one short.
  */
-export function hitPlayer(ctx: GameContext, cell: Cell): void {
+export function hitPlayer(ctx: CombatContext, cell: Cell): void {
   const level = monsterLevel(cell);
   const roll = fromDouble(randomNum(ctx.random, 1, toDouble(multiply(2n, level))));
   const damage = add(roll, subtract(level, 1n));
@@ -113,7 +131,7 @@ export function hitPlayer(ctx: GameContext, cell: Cell): void {
 }
 
 /** A tap on a living neighbour: the player strikes, and a monster still alive strikes back. */
-export function exchangeBlows(ctx: GameContext, cell: Cell): void {
+export function exchangeBlows(ctx: CombatContext, cell: Cell): void {
   if (attackMob(ctx, cell)) {
     hitMob(ctx, cell);
     ctx.playSound("hit");
@@ -130,7 +148,7 @@ export function exchangeBlows(ctx: GameContext, cell: Cell): void {
  * Every living monster around the player strikes, in board order. Corpses never do, and
  * the strikes go on when the player falls.
  */
-export function checkForRiposte(ctx: GameContext): void {
+export function checkForRiposte(ctx: CombatContext): void {
   for (const cell of ctx.board.playerNeighbours()) {
     if (cell.hasTag("corpse") || !cell.hasTag("monster")) continue;
     if (attackPlayer(ctx, cell)) hitPlayer(ctx, cell);

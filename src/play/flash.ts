@@ -8,7 +8,7 @@ const FLASH_MS = 400;
  * Flashes a struck cell. The tag comes off that same cell 400 ms later; a second blow
  * inside that time adds no time, as the first timer takes the tag off.
  */
-export function flashHit(ctx: GameContext, cell: Cell): void {
+export function flashHit(ctx: Pick<GameContext, "timers">, cell: Cell): void {
   cell.addTag("hit");
   ctx.timers.after(FLASH_MS, () => cell.removeTag("hit"));
 }

@@ -7,11 +7,27 @@ import { checkForRiposte, exchangeBlows } from "./combat";
 import { lootChest, lootIt } from "./loot";
 import { updateStat } from "./vitals";
 
+/** What the rules here may touch of the screen. */
+export type InteractContext = Pick<
+  GameContext,
+  | "board"
+  | "console"
+  | "hud"
+  | "playSound"
+  | "questTarget"
+  | "random"
+  | "save"
+  | "sheet"
+  | "showModal"
+  | "timers"
+  | "vibrate"
+>;
+
 /** Every tap is saved this long after it, unless the player is dead by then. */
 const SAVE_AFTER_TAP_MS = 50;
 
 /** One of the eight cells around the player's; never the player's own. */
-function isAdjacent(ctx: GameContext, cell: Cell): boolean {
+function isAdjacent(ctx: Pick<GameContext, "board">, cell: Cell): boolean {
   const player = ctx.board.playerCell();
   if (player === null || player === cell) return false;
   return Math.abs(cell.row - player.row) <= 1 && Math.abs(cell.column - player.column) <= 1;
@@ -22,7 +38,7 @@ function isAdjacent(ctx: GameContext, cell: Cell): boolean {
  * on a fight, a loot, a door opened or a step. Whatever it did, the game is saved 50 ms
  * later if the player still lives.
  */
-export function cellInteract(ctx: GameContext, cell: Cell): void {
+export function cellInteract(ctx: InteractContext, cell: Cell): void {
   const passable = cell.hasTag("passable");
   const monster = cell.hasTag("monster");
   const adjacent = isAdjacent(ctx, cell);
@@ -53,13 +69,13 @@ export function cellInteract(ctx: GameContext, cell: Cell): void {
  * The save that follows every tap of play: 50 ms later, unless the player is dead by then
  * (the death panel has saved the dead character already).
  */
-export function saveAfterTap(ctx: GameContext): void {
+export function saveAfterTap(ctx: Pick<GameContext, "save" | "sheet" | "timers">): void {
   ctx.timers.after(SAVE_AFTER_TAP_MS, () => {
     if (!isDead(ctx)) ctx.save();
   });
 }
 
-function step(ctx: GameContext, cell: Cell): void {
+function step(ctx: InteractContext, cell: Cell): void {
   ctx.board.moveMarker(cell);
   updateStat(ctx, 0n, "steps");
   ctx.playSound("walk");
@@ -68,17 +84,17 @@ function step(ctx: GameContext, cell: Cell): void {
   if (cell.hasTag("stairs") && !isDead(ctx)) useStairs(ctx, cell);
 }
 
-function isDead(ctx: GameContext): boolean {
+function isDead(ctx: Pick<GameContext, "sheet">): boolean {
   return lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n);
 }
 
 /** Opens a door: the cell stays passable and can be entered with the next tap. */
-export function openDoor(ctx: GameContext, cell: Cell): void {
+export function openDoor(ctx: Pick<GameContext, "playSound">, cell: Cell): void {
   ctx.playSound("door");
   cell.removeTag("door");
 }
 
 /** A step onto stairs: down where the guard stood, otherwise up to town. */
-export function useStairs(ctx: GameContext, cell: Cell): void {
+export function useStairs(ctx: Pick<GameContext, "showModal">, cell: Cell): void {
   ctx.showModal(cell.getAttr("stairs") === "true" ? "stairsdown" : "stairsup");
 }

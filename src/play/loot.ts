@@ -13,6 +13,12 @@ import {
 import { randomNum } from "../core/random";
 import { updateStat } from "./vitals";
 
+/** What the rules here may touch of the screen. */
+export type LootContext = Pick<
+  GameContext,
+  "console" | "hud" | "playSound" | "questTarget" | "random" | "save" | "sheet" | "showModal"
+>;
+
 /**
  * Gold for a base roll at level P: floor(base × max(P / 2, 1) + P). Below level 2 the
  * modifier is 1, and from there base × P / 2 is never negative, so whole division floors.
@@ -25,14 +31,17 @@ function goldFor(base: number, level: Num): Num {
 }
 
 function sheetNumber(
-  ctx: GameContext,
+  ctx: Pick<GameContext, "sheet">,
   field: "c_level" | "c_gold" | "c_food" | "c_potions" | "c_xp",
 ): Num {
   return readNumber(ctx.sheet.value(field));
 }
 
 /** The find of the held quest's item on a corpse of the quest's monster type. */
-function findQuestItem(ctx: GameContext, cell: Cell): void {
+function findQuestItem(
+  ctx: Pick<GameContext, "console" | "questTarget" | "random" | "sheet">,
+  cell: Cell,
+): void {
   const { sheet } = ctx;
   const quest = readNumber(sheet.val("c_quest"));
   if (isNaNum(quest) || equals(quest, 0n) || sheet.hiddenValue("questcomplete") === "true") return;
@@ -52,7 +61,7 @@ function findQuestItem(ctx: GameContext, cell: Cell): void {
  * Loots a corpse: the quest item if it is the one sought, gold, sometimes rations and a
  * potion, and experience; the guard of the way down reveals the staircase.
  */
-export function lootIt(ctx: GameContext, cell: Cell): void {
+export function lootIt(ctx: LootContext, cell: Cell): void {
   cell.removeTag("corpse");
   cell.removeTag("monster");
   ctx.playSound("loot");
@@ -99,7 +108,7 @@ export function lootIt(ctx: GameContext, cell: Cell): void {
 }
 
 /** Loots a chest: gold, often rations, sometimes a potion; never experience. */
-export function lootChest(ctx: GameContext, cell: Cell): void {
+export function lootChest(ctx: LootContext, cell: Cell): void {
   ctx.playSound("chest");
   cell.removeTag("chest");
   const level = sheetNumber(ctx, "c_level");
@@ -134,7 +143,7 @@ export function lootChest(ctx: GameContext, cell: Cell): void {
 }
 
 /** Turns the guard's looted cell into the staircase down, and says so. */
-export function addStairs(ctx: GameContext, cell: Cell): void {
+export function addStairs(ctx: Pick<GameContext, "console">, cell: Cell): void {
   cell.addTag("stairs");
   showMessage(
     ctx.console,

@@ -18,11 +18,17 @@ import {
 import { randomNum } from "../core/random";
 import type { StatRequest } from "../core/vocabulary";
 
+/** What the rules here may touch of the screen. */
+export type VitalsContext = Pick<
+  GameContext,
+  "console" | "hud" | "playSound" | "random" | "save" | "sheet" | "showModal"
+>;
+
 /** A meal comes when the step counter would pass this. */
 const STEPS_PER_MEAL = 35n;
 
 function sheetNumber(
-  ctx: GameContext,
+  ctx: Pick<GameContext, "sheet">,
   field: "c_hitpoints" | "c_food" | "c_level" | "c_potions" | "c_xp",
 ): Num {
   return readNumber(ctx.sheet.value(field));
@@ -45,7 +51,7 @@ export function levelUpThreshold(level: Num): Num {
  * when hit points fall below 1.
  */
 export function updateStat(
-  ctx: GameContext,
+  ctx: VitalsContext,
   value: Num,
   type: StatRequest,
   cause?: DeathCause,
@@ -96,7 +102,7 @@ export function updateStat(
  * Eats a ration: `healing` from the heads-up food control (one hit point a ration, never
  * past the maximum), `natural` when the step counter comes round (starving costs a hit point).
  */
-export function eatFood(ctx: GameContext, type: "healing" | "natural"): void {
+export function eatFood(ctx: VitalsContext, type: "healing" | "natural"): void {
   const hp = sheetNumber(ctx, "c_hitpoints");
   const food = sheetNumber(ctx, "c_food");
   const level = sheetNumber(ctx, "c_level");
@@ -131,7 +137,7 @@ export function eatFood(ctx: GameContext, type: "healing" | "natural"): void {
 }
 
 /** Drinks a potion from the heads-up control: heals 8 L to 12 L, never past the maximum. */
-export function drinkPotion(ctx: GameContext): void {
+export function drinkPotion(ctx: VitalsContext): void {
   const hp = sheetNumber(ctx, "c_hitpoints");
   const level = sheetNumber(ctx, "c_level");
   const potions = sheetNumber(ctx, "c_potions");
@@ -162,7 +168,7 @@ export function drinkPotion(ctx: GameContext): void {
  * Raises the level by one when the experience reaches 80 × L × L: 20 more hit points, the
  * new level on the sheet and the bar, a save, then the message and the fanfare.
  */
-export function checkLevelUp(ctx: GameContext, level: Num, experience: Num): void {
+export function checkLevelUp(ctx: VitalsContext, level: Num, experience: Num): void {
   if (!atLeast(experience, levelUpThreshold(level))) return;
   const hp = writeNumber(add(sheetNumber(ctx, "c_hitpoints"), 20n));
   ctx.sheet.setValue("c_hitpoints", hp);

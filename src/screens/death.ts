@@ -4,6 +4,9 @@ import { readNumber, writeNumber } from "../core/numbers";
 import type { PulsePattern } from "../core/ports";
 import type { PanelControls } from "./panelControls";
 
+/** What the rules here may touch of the screen. */
+export type DeathContext = Pick<GameContext, "killPlayer" | "playSound" | "sheet" | "vibrate">;
+
 /** The buzz of a death: longer than a blow's, in two beats. */
 export const DEATH_PULSE: PulsePattern = [100, 60, 200];
 
@@ -17,7 +20,7 @@ export function deathCauseOf(argument: PanelArgument | undefined): DeathCause | 
 }
 
 /** What the death panel says of the end: who or what, at which level, with how much gold. */
-export function deathLine(ctx: GameContext, cause: DeathCause | null): string {
+export function deathLine(ctx: Pick<GameContext, "sheet">, cause: DeathCause | null): string {
   const level = writeNumber(readNumber(ctx.sheet.value("c_level")));
   const gold = writeNumber(readNumber(ctx.sheet.value("c_gold")));
   const end = `at level ${level}, with ${gold} gold in your purse.`;
@@ -33,7 +36,7 @@ export function deathLine(ctx: GameContext, cause: DeathCause | null): string {
  * naming the first fatal blow: the ones after it fell on a corpse. The device buzzes once,
  * for a death in play; a hero found dead in a save died to a buzz already.
  */
-export function armDeath(ctx: GameContext, panels: PanelControls, argument?: PanelArgument): void {
+export function armDeath(ctx: DeathContext, panels: PanelControls, argument?: PanelArgument): void {
   ctx.playSound("death");
   if (panels.hasOverlayTap()) return;
   const cause = deathCauseOf(argument);

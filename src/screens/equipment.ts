@@ -3,6 +3,9 @@ import type { GameContext, PanelArgument } from "../core/context";
 import { atLeast, readNumber, subtract, writeNumber } from "../core/numbers";
 import type { ListEntry, PanelControls } from "./panelControls";
 
+/** What the rules here may touch of the screen. */
+export type ShopContext = Pick<GameContext, "console" | "sheet" | "showModal" | "timers">;
+
 /** The weapons by number; 0 is a placeholder, 1 the fists every character starts with. */
 const WEAPONS = [
   "ERR",
@@ -93,7 +96,11 @@ function shopEntries(kind: "weapon" | "armor"): ListEntry[] {
  * Fills a shop's list afresh ("weapons", or any other word for the armour), and 50 ms later
  * makes each entry open the purchase confirmation with itself.
  */
-export function generateList(ctx: GameContext, panels: PanelControls, kind: string): void {
+export function generateList(
+  ctx: Pick<GameContext, "showModal" | "timers">,
+  panels: PanelControls,
+  kind: string,
+): void {
   const list = kind === "weapons" ? "weaponlist" : "armorlist";
   panels.contents.setList(list, shopEntries(kind === "weapons" ? "weapon" : "armor"));
   ctx.timers.after(ENTRIES_ARM_MS, () =>
@@ -103,7 +110,7 @@ export function generateList(ctx: GameContext, panels: PanelControls, kind: stri
 
 /** The confirmation of a purchase: the entry's name and price shown, "Buy Item" armed for it. */
 export function confirmBuy(
-  ctx: GameContext,
+  ctx: ShopContext,
   panels: PanelControls,
   argument?: PanelArgument,
 ): void {
@@ -116,7 +123,7 @@ export function confirmBuy(
 }
 
 /** Buys the confirmed item when the gold reaches its price; otherwise the shop's refusal. */
-function buyItem(ctx: GameContext, entry: Readonly<Record<string, string>>): void {
+function buyItem(ctx: ShopContext, entry: Readonly<Record<string, string>>): void {
   const gold = readNumber(ctx.sheet.value("c_gold"));
   const price = readNumber(entry.cost);
   const name = entry.name ?? "";
@@ -139,7 +146,12 @@ export function showBoughtItem(
 }
 
 /** Wears the item: its name and number on the weapon field ("weapon") or the armour field. */
-export function updateItem(ctx: GameContext, kind: string, name: string, num: string): void {
+export function updateItem(
+  ctx: Pick<GameContext, "console" | "sheet" | "timers">,
+  kind: string,
+  name: string,
+  num: string,
+): void {
   const field = kind === "weapon" ? "c_weapon" : "c_armor";
   const old = ctx.sheet.value(field) ?? "";
   ctx.sheet.setValue(field, name);

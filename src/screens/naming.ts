@@ -33,7 +33,10 @@ export function isNoName(text: string): boolean {
  * Periwinckle for none; a greeting in the console, the sheet's heading and the letter. In
  * the first game on the device, a hint follows the greeting.
  */
-export function nameCharacter(ctx: GameContext, panels: PanelControls): void {
+export function nameCharacter(
+  ctx: Pick<GameContext, "console" | "firstHintDue" | "sheet">,
+  panels: PanelControls,
+): void {
   const typed = panels.contents.fieldText("playername");
   const unnamed = isNoName(typed);
   const name = unnamed ? NO_NAME : typed;

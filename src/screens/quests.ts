@@ -20,6 +20,12 @@ import { GUARD_TEXT, QUESTS, type Quest } from "./questTable";
 import { em, para, type Rich } from "./richText";
 import { comeBackLine } from "./waiting";
 
+/** What the rules here may touch of the screen. */
+export type QuestContext = Pick<
+  GameContext,
+  "clock" | "console" | "hud" | "playSound" | "random" | "save" | "sheet" | "showModal"
+>;
+
 /** After a hand-in the plaza offers nothing for this long. */
 const QUEST_PAUSE_HOURS = 2;
 
@@ -78,7 +84,7 @@ const GUARD: Rich = [
  * Fills the plaza as the sheet stands: the guard while the pause after a hand-in lasts,
  * and when it ends, else the standing offer, the item still sought, or the thanks for an item found.
  */
-export function questInteract(ctx: GameContext, panels: PanelControls): void {
+export function questInteract(ctx: QuestContext, panels: PanelControls): void {
   const { sheet } = ctx;
   const stamp = toDouble(readNumber(sheet.hiddenValue("questvisit")));
   // Not-a-number hours fail every comparison, so a broken stamp never holds the plaza shut.
@@ -131,7 +137,7 @@ export function questInteract(ctx: GameContext, panels: PanelControls): void {
 }
 
 /** Takes the quest: its number on the quest field, its item and monster as the text. */
-export function questAccept(ctx: GameContext, quest: Num): void {
+export function questAccept(ctx: Pick<GameContext, "sheet">, quest: Num): void {
   ctx.sheet.setVal("c_quest", writeNumber(quest));
   ctx.sheet.setValue(
     "c_quest",
@@ -144,7 +150,7 @@ export function questAccept(ctx: GameContext, quest: Num): void {
  * experience paid directly, the pause stamped and the offer reset, and only then the
  * thank-you panel, so its save holds the whole hand-in.
  */
-export function questTurnIn(ctx: GameContext): void {
+export function questTurnIn(ctx: QuestContext): void {
   const { sheet } = ctx;
   sheet.setHiddenValue("questcomplete", "false");
   sheet.setValue("c_quest", "none");

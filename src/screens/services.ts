@@ -13,17 +13,26 @@ import { maxHitPoints } from "../play/vitals";
 import { potionPrice } from "./potionPrice";
 import { comeBackLine } from "./waiting";
 
+/** What the rules here may touch of the screen. */
+export type ServiceContext = Pick<
+  GameContext,
+  "clock" | "hud" | "playSound" | "save" | "sheet" | "showModal"
+>;
+
 const RATION_PRICE = 4n;
 const ROOM_PRICE = 10n;
 /** The inn lets a guest sleep once in this many hours. */
 const REST_HOURS = 8;
 
-function gold(ctx: GameContext) {
+function gold(ctx: Pick<GameContext, "sheet">) {
   return readNumber(ctx.sheet.value("c_gold"));
 }
 
 /** Buys `count` potions at 25 gold a level each, or is refused with nothing changed. */
-export function buyPotions(ctx: GameContext, count: string): void {
+export function buyPotions(
+  ctx: Pick<GameContext, "hud" | "sheet" | "showModal">,
+  count: string,
+): void {
   const total = multiply(readNumber(count), potionPrice(ctx));
   const purse = gold(ctx);
   if (!atLeast(purse, total)) {
@@ -38,7 +47,10 @@ export function buyPotions(ctx: GameContext, count: string): void {
 }
 
 /** Buys `count` rations at 4 gold each, or is refused with nothing changed. */
-export function buyRations(ctx: GameContext, count: string): void {
+export function buyRations(
+  ctx: Pick<GameContext, "hud" | "sheet" | "showModal">,
+  count: string,
+): void {
   const total = multiply(readNumber(count), RATION_PRICE);
   const purse = gold(ctx);
   if (!atLeast(purse, total)) {
@@ -57,7 +69,7 @@ export function buyRations(ctx: GameContext, count: string): void {
  * state gone, the stamp renewed; saved by its panel and once more after it. Too soon, the
  * refusal says when the guest could rest again.
  */
-export function buyRoom(ctx: GameContext): void {
+export function buyRoom(ctx: ServiceContext): void {
   const purse = gold(ctx);
   const stamp = toDouble(readNumber(ctx.sheet.hiddenValue("innvisit")));
   if (!(timeDiff(ctx.clock, stamp) >= REST_HOURS)) {

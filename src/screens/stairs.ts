@@ -7,6 +7,20 @@ import { loadLevel, postRender } from "../dungeon/preparation";
 import type { PanelControls } from "./panelControls";
 import { comeBackLine } from "./waiting";
 
+/** What the rules here may touch of the screen. */
+export type StairsContext = Pick<
+  GameContext,
+  | "board"
+  | "clock"
+  | "console"
+  | "random"
+  | "readContent"
+  | "restart"
+  | "save"
+  | "sheet"
+  | "showModal"
+>;
+
 /** A descent needs more than this many hours since the last one. */
 const DELVE_HOURS = 2;
 /** The levels a descent may lead to; the last two are only ever a game's first. */
@@ -16,7 +30,7 @@ const DEEPER_LEVELS = 8;
  * The pre-action of the stairs down: "Descend Lower" gets one fresh descent, and one more
  * each time the stair below caves in.
  */
-export function armDescent(ctx: GameContext, panels: PanelControls): void {
+export function armDescent(ctx: StairsContext, panels: PanelControls): void {
   const arm = (): void =>
     panels.armControl("usestairsdown", () => {
       // One tap, one descent: the button is disarmed before the level is read.
@@ -28,7 +42,7 @@ export function armDescent(ctx: GameContext, panels: PanelControls): void {
 }
 
 /** The screens whose descent is under way: the level asked for and not yet back. */
-const descending = new WeakSet<GameContext>();
+const descending = new WeakSet<StairsContext>();
 
 /**
  * Goes down to a fresh level, 1 to 8, prepared for the character's level, stamped, saved
@@ -38,7 +52,7 @@ const descending = new WeakSet<GameContext>();
  * player where they stood, the delve timer unspent, and runs `cavedIn` so they can try
  * again.
  */
-export function descend(ctx: GameContext, cavedIn: () => void): void {
+export function descend(ctx: StairsContext, cavedIn: () => void): void {
   // Stepping off the stairs and back on re-arms the button; one read is all a descent gets.
   if (descending.has(ctx)) return;
   const stamp = toDouble(readNumber(ctx.sheet.hiddenValue("dungeonvisit")));
