@@ -23,15 +23,17 @@ export function deathLine(ctx: GameContext, cause: DeathCause | null): string {
 }
 
 /**
- * The death panel's pre-action: the death sound each time it opens, and from the first
- * opening on, a tap anywhere wipes the save and starts a new game. However often blows
+ * The death panel's pre-action: the death sound each time it opens; at the first opening
+ * the fallen character goes into the hall of the fallen, and from then on a tap anywhere wipes the save and starts a new game. However often blows
  * reopen the panel and however many taps follow, one wipe is started, and the panel keeps
  * naming the first fatal blow: the ones after it fell on a corpse.
  */
 export function armDeath(ctx: GameContext, panels: PanelControls, argument?: PanelArgument): void {
   ctx.playSound("death");
   if (panels.hasOverlayTap()) return;
-  panels.setSlot("deathcause", deathLine(ctx, deathCauseOf(argument)));
+  const cause = deathCauseOf(argument);
+  ctx.recordFall(cause);
+  panels.setSlot("deathcause", deathLine(ctx, cause));
   let wiping = false;
   panels.setOverlayTap(() => {
     if (wiping) return;
