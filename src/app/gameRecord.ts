@@ -23,14 +23,18 @@ interface StoredGame extends GameRecord {
   readonly sheet: string;
 }
 
-/** A short fingerprint of a text (its length and an FNV-1a hash). */
+/**
+ * A short fingerprint of a text: its FNV-1a hash, always eight hex digits, so the record
+ * keeps its length from one save to the next and a full store, which takes a write that
+ * does not grow, keeps taking it.
+ */
 export function fingerprint(text: string): string {
   let hash = 0x811c9dc5;
   for (let i = 0; i < text.length; i++) {
     hash ^= text.charCodeAt(i);
     hash = Math.imul(hash, 0x01000193) >>> 0;
   }
-  return `${text.length}:${hash.toString(16)}`;
+  return hash.toString(16).padStart(8, "0");
 }
 
 function readStored(store: KeyValueStore): StoredGame | null {

@@ -50,6 +50,7 @@ function entryItem(doc: Document, { record, rank, newest }: HallEntry): HTMLElem
   who.className = "who";
   who.append(line(doc, "b", "name", record.name || "Nameless"));
   if (newest) who.append(" ", line(doc, "span", "badge", "Newest"));
+  who.append(" ", line(doc, "span", "date", hallDate(record.date)));
   const descents = `${record.descents} ${record.descents === 1 ? "descent" : "descents"}`;
   item.append(
     who,
@@ -57,9 +58,9 @@ function entryItem(doc: Document, { record, rank, newest }: HallEntry): HTMLElem
       doc,
       "div",
       "what",
-      `Level ${record.level} · ${record.experience} experience · ${record.gold} gold · ${descents}`,
+      `Level ${record.level} · ${record.experience} xp · ${record.gold} gold · ${descents}`,
     ),
-    line(doc, "div", "end", `${hallCause(record.cause)} · ${hallDate(record.date)}`),
+    line(doc, "div", "end", hallCause(record.cause)),
   );
   return item;
 }
@@ -89,6 +90,8 @@ export function bindHall(
   elements.clearButton.addEventListener("click", () => {
     elements.problem.hidden = true;
     ports.ask();
+    // The question opens below the hall, which may be taller than the screen.
+    elements.question.scrollIntoView({ block: "nearest" });
   });
   elements.confirm.addEventListener("click", () => {
     const cleared = clearHall(ports.store);
