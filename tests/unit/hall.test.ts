@@ -86,17 +86,19 @@ describe("reading the hall", () => {
 
   it("leaves a broken hall where it is when it cannot be moved aside, and adds nothing", () => {
     const store = memoryStore();
-    store.data.set(HALL_KEY, "{broken");
+    store.data.set(HALL_KEY, "{a broken hall, longer than a fresh one}");
+    // Full: it takes the fresh hall's shorter text, but not a copy under a new key.
     const refusing: KeyValueStore = {
       getItem: (key) => store.getItem(key),
-      setItem: () => {
-        throw new Error("full");
+      setItem: (key, value) => {
+        if (key.startsWith(HALL_ASIDE_KEY)) throw new Error("full");
+        store.setItem(key, value);
       },
     };
     expect(readHall(refusing)).toMatchObject({ records: [], writable: false });
     expect(addToHall(refusing, fallen("a", "1", "0", 0))).toBe(false);
     expect(clearHall(refusing)).toBe(false);
-    expect([...store.data]).toEqual([[HALL_KEY, "{broken"]]);
+    expect([...store.data]).toEqual([[HALL_KEY, "{a broken hall, longer than a fresh one}"]]);
   });
 
   it("skips the records that cannot be read, shows the others and keeps all on a write", () => {
