@@ -7,6 +7,8 @@ import { wipeSave } from "./saveKeys";
 export const MENU_PANEL_IDS = [
   "credits",
   "intro",
+  "hall",
+  "clearhall",
   "delete",
   "confirmdelete",
   "deletefailed",

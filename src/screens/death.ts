@@ -27,8 +27,8 @@ export function deathLine(ctx: GameContext, cause: DeathCause | null): string {
 }
 
 /**
- * The death panel's pre-action: the death sound each time it opens, and from the first
- * opening on, a tap anywhere wipes the save and starts a new game. However often blows
+ * The death panel's pre-action: the death sound each time it opens; at the first opening
+ * the fallen character goes into the hall of the fallen, and from then on a tap anywhere wipes the save and starts a new game. However often blows
  * reopen the panel and however many taps follow, one wipe is started, and the panel keeps
  * naming the first fatal blow: the ones after it fell on a corpse. The device buzzes once,
  * for a death in play; a hero found dead in a save died to a buzz already.
@@ -38,6 +38,7 @@ export function armDeath(ctx: GameContext, panels: PanelControls, argument?: Pan
   if (panels.hasOverlayTap()) return;
   const cause = deathCauseOf(argument);
   if (cause !== null) ctx.vibrate(DEATH_PULSE);
+  ctx.recordFall(cause);
   panels.setSlot("deathcause", deathLine(ctx, cause));
   let wiping = false;
   panels.setOverlayTap(() => {

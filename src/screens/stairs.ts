@@ -57,6 +57,7 @@ export function descend(ctx: GameContext, cavedIn: () => void): void {
       postRender(ctx);
       // Stamped with the new level in place: a save during the read keeps the timer unspent.
       ctx.sheet.setHiddenValue("dungeonvisit", String(gitTime(ctx.clock)));
+      ctx.countDescent();
       ctx.save();
       ctx.restart();
     },

@@ -119,6 +119,11 @@ export class WatchedStore implements KeyValueStore {
     return this.trouble !== null;
   }
 
+  /** What the store holds under any key, read past any trouble. */
+  held(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+
   /** What the store holds, read past any trouble. */
   get texts(): StoredTexts {
     return { level: this.data.get("level") ?? null, character: this.data.get("character") ?? null };
