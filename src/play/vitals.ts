@@ -21,16 +21,14 @@ import type { StatRequest } from "../core/vocabulary";
 /** A meal comes when the step counter would pass this. */
 const STEPS_PER_MEAL = 35n;
 
-function sheetNumber(
-  ctx: GameContext,
-  field: "c_hitpoints" | "c_food" | "c_level" | "c_potions" | "c_xp",
-): Num {
-  return readNumber(ctx.sheet.value(field));
-}
-
 /** Maximum hit points at level `level`: 20 × L. */
 export function maxHitPoints(level: Num): Num {
   return multiply(20n, level);
+}
+
+/** The low-health line at level `level`: a quarter of the maximum, 5 × L. */
+export function lowHealthLine(level: Num): Num {
+  return multiply(5n, level);
 }
 
 /** The experience at which level `level` goes up to the next: 80 × L × L. */
@@ -69,7 +67,7 @@ export function updateStat(
         ctx.showModal("playerdeath", cause);
         return;
       }
-      if (atMost(value, multiply(5n, sheetNumber(ctx, "c_level")))) {
+      if (atMost(value, lowHealthLine(sheet.number("c_level")))) {
         hud.set({ hpLow: true });
         showMessage(ctx.console, "You feel absolutely horrible. You should heal soon.", "bad");
       } else {
@@ -88,7 +86,7 @@ export function updateStat(
       return;
     default:
       sheet.setValue("c_xp", text);
-      checkLevelUp(ctx, sheetNumber(ctx, "c_level"), value);
+      checkLevelUp(ctx, sheet.number("c_level"), value);
   }
 }
 
@@ -97,9 +95,9 @@ export function updateStat(
  * past the maximum), `natural` when the step counter comes round (starving costs a hit point).
  */
 export function eatFood(ctx: GameContext, type: "healing" | "natural"): void {
-  const hp = sheetNumber(ctx, "c_hitpoints");
-  const food = sheetNumber(ctx, "c_food");
-  const level = sheetNumber(ctx, "c_level");
+  const hp = ctx.sheet.number("c_hitpoints");
+  const food = ctx.sheet.number("c_food");
+  const level = ctx.sheet.number("c_level");
   if (type === "healing") {
     if (lessThan(food, 1n)) {
       showMessage(
@@ -132,9 +130,9 @@ export function eatFood(ctx: GameContext, type: "healing" | "natural"): void {
 
 /** Drinks a potion from the heads-up control: heals 8 L to 12 L, never past the maximum. */
 export function drinkPotion(ctx: GameContext): void {
-  const hp = sheetNumber(ctx, "c_hitpoints");
-  const level = sheetNumber(ctx, "c_level");
-  const potions = sheetNumber(ctx, "c_potions");
+  const hp = ctx.sheet.number("c_hitpoints");
+  const level = ctx.sheet.number("c_level");
+  const potions = ctx.sheet.number("c_potions");
   const max = maxHitPoints(level);
   if (!greaterThan(potions, 0n)) {
     showMessage(ctx.console, "You have no potions!", "bad");
@@ -164,7 +162,7 @@ export function drinkPotion(ctx: GameContext): void {
  */
 export function checkLevelUp(ctx: GameContext, level: Num, experience: Num): void {
   if (!atLeast(experience, levelUpThreshold(level))) return;
-  const hp = writeNumber(add(sheetNumber(ctx, "c_hitpoints"), 20n));
+  const hp = writeNumber(add(ctx.sheet.number("c_hitpoints"), 20n));
   ctx.sheet.setValue("c_hitpoints", hp);
   ctx.hud.set({ hp });
   const newLevel = writeNumber(add(level, 1n));

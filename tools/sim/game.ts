@@ -1,4 +1,5 @@
 import { readHall } from "../../src/app/hall";
+import { WIPED } from "../../src/app/saveKeys";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
 import { isNaNum, type Num, readNumber } from "../../src/core/numbers";
@@ -294,9 +295,9 @@ export async function playGame(seed: number, game: number, options: GameOptions)
       life.level = whole(after.level);
       const stored = host.store.texts;
       // A refused first save of a new game leaves the wiped state standing.
-      const wiped = stored.level === "null" || stored.character === "null";
+      const wiped = stored.level === WIPED || stored.character === WIPED;
       if (wiped && !(host.store.lastSaveRefused && !dying)) {
-        if (!dying || stored.level !== "null" || stored.character !== "null") {
+        if (!dying || stored.level !== WIPED || stored.character !== WIPED) {
           throw failure("the save is wiped, both keys, only from the death panel", after);
         }
         life.end = cause ?? { kind: "killed", by: "unknown" };

@@ -4,6 +4,7 @@ import { createGameContext } from "../../src/app/gameContext";
 import { writeHero } from "../../src/app/heroFile";
 import { countOutsideWrite, GuardedStore } from "../../src/app/oneWriter";
 import { installSave, writeSnapshot } from "../../src/app/save";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
 import { planStart, type StartPlan } from "../../src/app/startPlan";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { TimerSet } from "../../src/core/clock";
@@ -126,7 +127,10 @@ export class WatchedStore implements KeyValueStore {
 
   /** What the store holds, read past any trouble. */
   get texts(): StoredTexts {
-    return { level: this.data.get("level") ?? null, character: this.data.get("character") ?? null };
+    return {
+      level: this.data.get(LEVEL_KEY) ?? null,
+      character: this.data.get(CHARACTER_KEY) ?? null,
+    };
   }
 }
 
