@@ -10,8 +10,10 @@ import { playSound } from "../core/sound";
 import type { PanelId } from "../core/vocabulary";
 import { questTarget } from "../screens/quests";
 import { takeFirstHint } from "./firstHint";
+import { currentGame, type GameRecord, writeGame } from "./gameRecord";
+import { addToHall } from "./hall";
 import { slGame } from "./save";
-import { wipeSave } from "./saveKeys";
+import { CHARACTER_KEY, wipeSave } from "./saveKeys";
 
 /** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
 export interface ContextHooks {
@@ -32,6 +34,17 @@ export interface ContextHooks {
   readonly questTarget?: QuestLookup;
 }
 
+/** Keeps the game's record beside the sheet's text just stored. */
+function keepGame(store: Ports["store"], game: GameRecord & { serial: number }): void {
+  let character: string | null = null;
+  try {
+    character = store.getItem(CHARACTER_KEY);
+  } catch {
+    return;
+  }
+  if (character !== null) writeGame(store, game, character);
+}
+
 /** The wiped save is in the store well before the new game looks for it. */
 const RESTART_AFTER_WIPE_MS = 50;
 
@@ -43,6 +56,13 @@ const RESTART_AFTER_WIPE_MS = 50;
 export function createGameContext(hooks: ContextHooks): GameContext {
   const { ports } = hooks;
   const sheet = Sheet.fresh();
+  // Which game this is, found from the store the first time it matters: before this
+  // screen's first save writes over the sheet it goes with.
+  let game: (GameRecord & { serial: number }) | null = null;
+  const thisGame = () => {
+    game ??= currentGame(ports.store, ports.clock.now());
+    return game;
+  };
   const ctx: GameContext = {
     board: Board.empty(),
     sheet,
@@ -59,10 +79,29 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     },
     showModal: (panel, argument) => hooks.showModal(panel, argument),
     save: () => {
+      const played = thisGame();
       const stored = slGame(ports.store, ctx, "save");
+      if (stored) keepGame(ports.store, played);
       hooks.saved?.(stored);
     },
     restart: () => hooks.restart(),
+    countDescent: () => {
+      const played = thisGame();
+      game = { ...played, descents: played.descents + 1 };
+    },
+    recordFall: (cause) => {
+      const played = thisGame();
+      addToHall(ports.store, {
+        name: ctx.sheet.name ?? "",
+        level: ctx.sheet.value("c_level") ?? "",
+        experience: ctx.sheet.value("c_xp") ?? "",
+        gold: ctx.sheet.value("c_gold") ?? "",
+        descents: played.descents,
+        cause,
+        date: ports.clock.now(),
+        game: played.id,
+      });
+    },
     killPlayer: () => {
       wipeSave(ports.store);
       hooks.timers.after(RESTART_AFTER_WIPE_MS, () => hooks.restart());

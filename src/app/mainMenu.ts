@@ -1,4 +1,5 @@
 import { browserClock, browserStore, canVibrate, fetchContent } from "./browserPorts";
+import { bindHall } from "./mainMenuHall";
 import { bindHeroFile } from "./mainMenuHero";
 import { bindKeptSaves } from "./mainMenuKeptSaves";
 import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
@@ -60,6 +61,20 @@ for (const opener of byId("mainmenu").querySelectorAll<HTMLElement>(".modal[val]
   if (isMenuPanelId(id)) opener.addEventListener("click", () => panels.showModal(id));
 }
 byId("closemodal").addEventListener("click", () => panels.closeModal());
+bindHall(
+  {
+    opener: byId("hall-open"),
+    empty: byId("hall-empty"),
+    list: byId("hall-list"),
+    newestNote: byId("hall-newest-note"),
+    newest: byId("hall-newest"),
+    clearButton: byId("hall-clear"),
+    question: byId("clearhall"),
+    confirm: byId("clearhall-confirm"),
+    problem: byId("clearhall-problem"),
+  },
+  { store, ask: () => panels.showModal("clearhall") },
+);
 const heroFile = bindHeroFile(
   {
     exportButton: byId("hero-export"),

@@ -5,6 +5,8 @@
  * and nothing that could run survives.
  */
 
+import { decodeReferences } from "../core/markup";
+
 /** The elements kept from the credits file. */
 const KEPT_TAGS = ["h1", "h2", "h3", "p", "ul", "ol", "li", "em", "strong"] as const;
 
@@ -18,36 +20,6 @@ const KEPT: ReadonlySet<string> = new Set(KEPT_TAGS);
 
 /** Elements whose whole content is dropped along with them, not just their tags. */
 const DROPPED_WITH_CONTENT: ReadonlySet<string> = new Set(["script", "style", "template"]);
-
-const NAMED_ENTITIES: Readonly<Record<string, string>> = {
-  amp: "&",
-  lt: "<",
-  gt: ">",
-  quot: '"',
-  apos: "'",
-  nbsp: "\u00a0",
-  ndash: "\u2013",
-  mdash: "\u2014",
-  hellip: "\u2026",
-  minus: "\u2212",
-  copy: "\u00a9",
-  times: "\u00d7",
-};
-
-/** Replaces character references; one that is unknown or out of range stays as written. */
-function decodeEntities(text: string): string {
-  return text.replace(/&(#[xX][0-9a-fA-F]+|#\d+|[a-zA-Z]+);/g, (whole, body: string) => {
-    if (body.startsWith("#")) {
-      const code =
-        body[1] === "x" || body[1] === "X"
-          ? Number.parseInt(body.slice(2), 16)
-          : Number.parseInt(body.slice(1), 10);
-      const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
-      return valid ? String.fromCodePoint(code) : whole;
-    }
-    return NAMED_ENTITIES[body] ?? whole;
-  });
-}
 
 interface OpenElement {
   readonly tag: RichTag;
@@ -82,7 +54,7 @@ export function parseRichText(text: string): RichNode[] {
   const addText = (raw: string): void => {
     if (raw === "") return;
     const list = children();
-    const decoded = decodeEntities(raw);
+    const decoded = decodeReferences(raw);
     const last = list[list.length - 1];
     if (typeof last === "string") list[list.length - 1] = last + decoded;
     else list.push(decoded);

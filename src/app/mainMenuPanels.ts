@@ -1,6 +1,7 @@
 import type { Clock } from "../core/clock";
 import type { ContentReader, KeyValueStore } from "../core/ports";
 import { DialogFocus } from "../screens/dialogFocus";
+import { CLOSE_RESET_MS } from "../screens/panelTiming";
 import { buildRichText, parseRichText } from "./mainMenuCredits";
 import { wipeSave } from "./saveKeys";
 
@@ -8,6 +9,8 @@ import { wipeSave } from "./saveKeys";
 export const MENU_PANEL_IDS = [
   "credits",
   "intro",
+  "hall",
+  "clearhall",
   "delete",
   "confirmdelete",
   "deletefailed",
@@ -28,9 +31,6 @@ export function isMenuPanelId(id: string | null): id is MenuPanelId {
 
 /** The credits file, beside the pages. */
 const CREDITS_FILE = "credits";
-
-/** How long a close takes before everything is back at rest. */
-const CLOSE_RESET_MS = 300;
 
 /** The class word that fades the overlay out and lets taps through to the menu below. */
 const CLOSING = "closing";
@@ -59,7 +59,7 @@ export interface MenuPanelPorts {
 /**
  * The main menu's own small panel mechanism. Opening a panel hides no other panel, so a
  * deletion shows its question and its answer together; CLOSE fades everything out and puts
- * it to rest 300 ms later. Nothing here saves.
+ * it to rest once the close has run its course. Nothing here saves.
  */
 export class MainMenuPanels {
   private resetTimer: unknown = null;
@@ -93,7 +93,7 @@ export class MainMenuPanels {
     if (id === "credits") this.readCredits(panel);
   }
 
-  /** Fades everything out; 300 ms later the overlay, the frame and the panels are at rest. */
+  /** Fades everything out; when the close is over, overlay, frame and panels rest. */
   closeModal(): void {
     const { overlay, frame } = this.elements;
     if (overlay.hidden && frame.hidden) return;

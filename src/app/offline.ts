@@ -1,11 +1,4 @@
-/** The worker's file beside the pages; the build writes it. */
-const WORKER_FILE = "sw.js";
-
-/** What the worker waits for before a new version takes over from the main menu. */
-const TAKE_OVER = "take-over";
-
-/** What the menu asks the worker in charge at each start: put back any file its copy lost. */
-const CHECK_FILES = "check-files";
+import { CHECK_FILES, TAKE_OVER, WORKER_FILE } from "./workerMessages";
 
 /**
  * Registers the service worker that keeps the game playable offline, once `ready` settles

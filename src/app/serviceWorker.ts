@@ -1,7 +1,8 @@
 /**
  * The game's service worker: keeps every file of one build in a cache of that build's own,
  * so that after one visit the game loads and plays with the network off. The build writes
- * the file list and the version (made from the files' contents) above this source.
+ * the file list, the version (made from the files' contents) and the messages it shares with
+ * the pages above this source.
  *
  * A new build installs beside the one in use and waits; it takes over only when no page of
  * the game is open, or when the main menu asks for it while no dungeon page is open, so a
@@ -13,6 +14,10 @@ declare const PRECACHE: readonly string[];
 declare const VERSION: string;
 /** The content policy of the game's pages, which the worker's own message page keeps too. */
 declare const CONTENT_POLICY: string;
+/** What the main menu posts when it finds a new version waiting. */
+declare const TAKE_OVER: string;
+/** What the menu posts at each start, so a copy that lost files gets them back. */
+declare const CHECK_FILES: string;
 
 // The parts of the worker's own world it uses; the page's type library does not know them.
 interface ExtendableEvent extends Event {
@@ -46,9 +51,6 @@ const worker = self as unknown as WorkerScope;
 /** Every build's cache starts so; the worker clears only its own kind, never anything else. */
 const CACHE_PREFIX = "marrowgate-";
 const CACHE_NAME = `${CACHE_PREFIX}${VERSION}`;
-
-/** What the main menu posts when it finds a new version waiting. */
-const TAKE_OVER = "take-over";
 
 const scope = worker.registration.scope;
 
@@ -107,9 +109,6 @@ const LISTED = new Set(PRECACHE.map((path) => new URL(path, scope).href));
 
 /** The pages that start the game: asked for with files missing and no network, the message page answers. */
 const PAGES = new Set(["index.html", "dungeon.html"].map((page) => new URL(page, scope).href));
-
-/** What the menu posts at each start, so a copy that lost files gets them back. */
-const CHECK_FILES = "check-files";
 
 /** The message page's stylesheet, answered by the worker itself: the policy allows no inline style. */
 const MESSAGE_STYLE_URL = new URL("needs-network.css", scope).href;

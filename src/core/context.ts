@@ -1,6 +1,7 @@
 import type { Board } from "./board";
 import type { TimerSet, WallClock } from "./clock";
 import type { MessageConsole } from "./console";
+import type { DeathCause } from "./deathCause";
 import type { Hud } from "./hud";
 import type { PulsePattern } from "./ports";
 import type { QuestLookup } from "./questTarget";
@@ -58,6 +59,13 @@ export interface GameContext {
   save(): void;
   /** Discards the screen and starts it afresh on the same page. */
   restart(): void;
+  /** Counts a descent in this game's own record, which the next save keeps. */
+  countDescent(): void;
+  /**
+   * Writes the fallen character into the hall of the fallen, before any wipe; once per
+   * game, however often the death panel opens for that death.
+   */
+  recordFall(cause: DeathCause | null): void;
   /** Wipes the save snapshot, then restarts the screen 50 ms later into a new game. */
   killPlayer(): void;
   /** What the held quest asks for, by quest number, for the find on a corpse. */

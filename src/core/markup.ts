@@ -31,26 +31,39 @@ export function refuse<T>(error: string): Parsed<T> {
   return { ok: false, error };
 }
 
-const NAMED_ENTITIES: Readonly<Record<string, string>> = {
+/** The named character references the game's texts use. */
+const NAMED_REFERENCES: Readonly<Record<string, string>> = {
   amp: "&",
   lt: "<",
   gt: ">",
   quot: '"',
   apos: "'",
   nbsp: "\u00a0",
+  ndash: "\u2013",
+  mdash: "\u2014",
+  hellip: "\u2026",
+  minus: "\u2212",
+  copy: "\u00a9",
+  times: "\u00d7",
 };
 
-const ENTITY = /&(#[0-9]{1,7}|#x[0-9a-fA-F]{1,6}|[a-zA-Z]+);/g;
+const REFERENCE = /&(#[xX][0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g;
 
-function decodeEntities(text: string): string {
+/**
+ * Replaces character references, named or numeric, with what they stand for. One that is
+ * unknown, or a number that is no character (0, a surrogate, past U+10FFFF), stays as
+ * written; so does an "&" that starts no reference.
+ */
+export function decodeReferences(text: string): string {
   if (!text.includes("&")) return text;
-  return text.replace(ENTITY, (whole, body: string) => {
+  return text.replace(REFERENCE, (whole, body: string) => {
     if (body.startsWith("#")) {
-      const code =
-        body[1] === "x" ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole;
+      const hex = body[1] === "x" || body[1] === "X";
+      const code = hex ? Number.parseInt(body.slice(2), 16) : Number.parseInt(body.slice(1), 10);
+      const character = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
+      return character ? String.fromCodePoint(code) : whole;
     }
-    return NAMED_ENTITIES[body] ?? whole;
+    return NAMED_REFERENCES[body] ?? whole;
   });
 }
 
@@ -130,7 +143,7 @@ export class MarkupScanner {
         if (run.includes(">")) return this.fail(`a stray ">" near position ${start}`);
         if (run.includes("&") && !this.options.entities)
           return this.fail("character references are not allowed here");
-        this.text = this.options.entities ? decodeEntities(run) : run;
+        this.text = this.options.entities ? decodeReferences(run) : run;
         return this.found("text");
       }
       if (source.startsWith("!--", lt + 1)) {
@@ -204,7 +217,7 @@ export class MarkupScanner {
       const raw = source.slice(at + 2, valueEnd);
       if (!this.options.entities && raw.includes("&"))
         return this.fail("character references are not allowed here");
-      attrs.push([attrName, this.options.entities ? decodeEntities(raw) : raw]);
+      attrs.push([attrName, this.options.entities ? decodeReferences(raw) : raw]);
       at = valueEnd + 1;
     }
     this.at = at + 1;

@@ -9,6 +9,7 @@ import {
   parseMarkup,
   refuse,
 } from "./markup";
+import { type Num, readNumber } from "./numbers";
 
 /** The ids of the nine fields of the character sheet, in their order on the sheet. */
 export const FIELD_IDS = [
@@ -115,6 +116,11 @@ export class Sheet {
   /** A field's value text, or null when the field is missing. */
   value(id: FieldId): string | null {
     return this.fields.get(id)?.value ?? null;
+  }
+
+  /** A field's value text read as a number: its leading whole number, else not-a-number. */
+  number(id: FieldId): Num {
+    return readNumber(this.value(id));
   }
 
   /** Writes a field's value text; a missing field stays missing. */

@@ -30,11 +30,45 @@ function goldFor(base: number, level: Num): Num {
   return scaled + level;
 }
 
-function sheetNumber(
-  ctx: Pick<GameContext, "sheet">,
-  field: "c_level" | "c_gold" | "c_food" | "c_potions" | "c_xp",
-): Num {
-  return readNumber(ctx.sheet.value(field));
+/** What a corpse or a chest may hold besides experience, and the odds of each. */
+interface Hoard {
+  /** The gold's base roll, from and to, before the level's share. */
+  readonly gold: readonly [number, number];
+  /** Rations come when the 1–100 roll is above this: 1 to `rationsRoll` of them, plus the level. */
+  readonly rationsAbove: number;
+  readonly rationsRoll: number;
+  /** A healing potion comes when the same roll is above this. */
+  readonly potionAbove: number;
+}
+
+const CORPSE: Hoard = { gold: [7, 15], rationsAbove: 70, rationsRoll: 3, potionAbove: 85 };
+const CHEST: Hoard = { gold: [10, 20], rationsAbove: 40, rationsRoll: 5, potionAbove: 75 };
+
+/** What one loot gave: the gold, the rations (null for none) and whether a potion. */
+interface Haul {
+  readonly gold: Num;
+  readonly rations: Num | null;
+  readonly potion: boolean;
+}
+
+/**
+ * Takes a hoard at level `level`: the gold rolled first, then one roll for the rations and
+ * the potion, which go through the stat update, and the gold written last.
+ */
+function takeHoard(ctx: LootContext, hoard: Hoard, level: Num): Haul {
+  const { sheet } = ctx;
+  const gold = sheet.number("c_gold");
+  const goldGained = goldFor(randomNum(ctx.random, hoard.gold[0], hoard.gold[1]), level);
+  const intensity = randomNum(ctx.random, 1, 100);
+  let rations: Num | null = null;
+  if (intensity > hoard.rationsAbove) {
+    rations = add(fromDouble(randomNum(ctx.random, 1, hoard.rationsRoll)), level);
+    updateStat(ctx, add(sheet.number("c_food"), rations), "food");
+  }
+  const potion = intensity > hoard.potionAbove;
+  if (potion) updateStat(ctx, add(sheet.number("c_potions"), 1n), "potion");
+  sheet.setValue("c_gold", writeNumber(add(gold, goldGained)));
+  return { gold: goldGained, rations, potion };
 }
 
 /** The find of the held quest's item on a corpse of the quest's monster type. */
@@ -67,34 +101,24 @@ export function lootIt(ctx: LootContext, cell: Cell): void {
   ctx.playSound("loot");
   findQuestItem(ctx, cell);
 
-  const level = sheetNumber(ctx, "c_level");
-  const gold = sheetNumber(ctx, "c_gold");
-  const goldGained = goldFor(randomNum(ctx.random, 7, 15), level);
-  const intensity = randomNum(ctx.random, 1, 100);
-  let foodGained: Num | null = null;
-  if (intensity > 70) {
-    foodGained = add(fromDouble(randomNum(ctx.random, 1, 3)), level);
-    updateStat(ctx, add(sheetNumber(ctx, "c_food"), foodGained), "food");
-  }
-  const potion = intensity > 85;
-  if (potion) updateStat(ctx, add(sheetNumber(ctx, "c_potions"), 1n), "potion");
-  ctx.sheet.setValue("c_gold", writeNumber(add(gold, goldGained)));
+  const level = ctx.sheet.number("c_level");
+  const { gold, rations, potion } = takeHoard(ctx, CORPSE, level);
   const xpGained = add(readNumber(cell.getAttr("basexp")), level);
-  updateStat(ctx, add(sheetNumber(ctx, "c_xp"), xpGained), "xp");
+  updateStat(ctx, add(ctx.sheet.number("c_xp"), xpGained), "xp");
 
   const name = cell.getAttr("name") ?? "";
-  const goldText = writeNumber(goldGained);
+  const goldText = writeNumber(gold);
   const xpText = writeNumber(xpGained);
-  if (foodGained !== null && potion) {
+  if (rations !== null && potion) {
     showMessage(
       ctx.console,
-      `You pillage the ${name} and grab ${goldText} gold, a healing potion, and ${writeNumber(foodGained)} rations. You gain ${xpText} XP.`,
+      `You pillage the ${name} and grab ${goldText} gold, a healing potion, and ${writeNumber(rations)} rations. You gain ${xpText} XP.`,
       "good",
     );
-  } else if (foodGained !== null) {
+  } else if (rations !== null) {
     showMessage(
       ctx.console,
-      `You pillage the ${name} and grab ${goldText} gold, and ${writeNumber(foodGained)} rations. You gain ${xpText} XP.`,
+      `You pillage the ${name} and grab ${goldText} gold, and ${writeNumber(rations)} rations. You gain ${xpText} XP.`,
       "neutral",
     );
   } else {
@@ -111,30 +135,19 @@ export function lootIt(ctx: LootContext, cell: Cell): void {
 export function lootChest(ctx: LootContext, cell: Cell): void {
   ctx.playSound("chest");
   cell.removeTag("chest");
-  const level = sheetNumber(ctx, "c_level");
-  const gold = sheetNumber(ctx, "c_gold");
-  const goldGained = goldFor(randomNum(ctx.random, 10, 20), level);
-  const intensity = randomNum(ctx.random, 1, 100);
-  let foodGained: Num | null = null;
-  if (intensity > 40) {
-    foodGained = add(fromDouble(randomNum(ctx.random, 1, 5)), level);
-    updateStat(ctx, add(sheetNumber(ctx, "c_food"), foodGained), "food");
-  }
-  const potion = intensity > 75;
-  if (potion) updateStat(ctx, add(sheetNumber(ctx, "c_potions"), 1n), "potion");
-  ctx.sheet.setValue("c_gold", writeNumber(add(gold, goldGained)));
+  const { gold, rations, potion } = takeHoard(ctx, CHEST, ctx.sheet.number("c_level"));
 
-  const goldText = writeNumber(goldGained);
-  if (foodGained !== null && potion) {
+  const goldText = writeNumber(gold);
+  if (rations !== null && potion) {
     showMessage(
       ctx.console,
-      `You loot the chest and find: ${goldText} gold, healing potion, ${writeNumber(foodGained)} rations.`,
+      `You loot the chest and find: ${goldText} gold, healing potion, ${writeNumber(rations)} rations.`,
       "good",
     );
-  } else if (foodGained !== null) {
+  } else if (rations !== null) {
     showMessage(
       ctx.console,
-      `You loot the chest and find: ${goldText} gold, ${writeNumber(foodGained)} rations.`,
+      `You loot the chest and find: ${goldText} gold, ${writeNumber(rations)} rations.`,
       "neutral",
     );
   } else {

@@ -27,16 +27,14 @@ export type VitalsContext = Pick<
 /** A meal comes when the step counter would pass this. */
 const STEPS_PER_MEAL = 35n;
 
-function sheetNumber(
-  ctx: Pick<GameContext, "sheet">,
-  field: "c_hitpoints" | "c_food" | "c_level" | "c_potions" | "c_xp",
-): Num {
-  return readNumber(ctx.sheet.value(field));
-}
-
 /** Maximum hit points at level `level`: 20 × L. */
 export function maxHitPoints(level: Num): Num {
   return multiply(20n, level);
+}
+
+/** The low-health line at level `level`: a quarter of the maximum, 5 × L. */
+export function lowHealthLine(level: Num): Num {
+  return multiply(5n, level);
 }
 
 /** The experience at which level `level` goes up to the next: 80 × L × L. */
@@ -75,7 +73,7 @@ export function updateStat(
         ctx.showModal("playerdeath", cause);
         return;
       }
-      if (atMost(value, multiply(5n, sheetNumber(ctx, "c_level")))) {
+      if (atMost(value, lowHealthLine(sheet.number("c_level")))) {
         hud.set({ hpLow: true });
         showMessage(ctx.console, "You feel absolutely horrible. You should heal soon.", "bad");
       } else {
@@ -94,7 +92,7 @@ export function updateStat(
       return;
     default:
       sheet.setValue("c_xp", text);
-      checkLevelUp(ctx, sheetNumber(ctx, "c_level"), value);
+      checkLevelUp(ctx, sheet.number("c_level"), value);
   }
 }
 
@@ -103,9 +101,9 @@ export function updateStat(
  * past the maximum), `natural` when the step counter comes round (starving costs a hit point).
  */
 export function eatFood(ctx: VitalsContext, type: "healing" | "natural"): void {
-  const hp = sheetNumber(ctx, "c_hitpoints");
-  const food = sheetNumber(ctx, "c_food");
-  const level = sheetNumber(ctx, "c_level");
+  const hp = ctx.sheet.number("c_hitpoints");
+  const food = ctx.sheet.number("c_food");
+  const level = ctx.sheet.number("c_level");
   if (type === "healing") {
     if (lessThan(food, 1n)) {
       showMessage(
@@ -138,9 +136,9 @@ export function eatFood(ctx: VitalsContext, type: "healing" | "natural"): void {
 
 /** Drinks a potion from the heads-up control: heals 8 L to 12 L, never past the maximum. */
 export function drinkPotion(ctx: VitalsContext): void {
-  const hp = sheetNumber(ctx, "c_hitpoints");
-  const level = sheetNumber(ctx, "c_level");
-  const potions = sheetNumber(ctx, "c_potions");
+  const hp = ctx.sheet.number("c_hitpoints");
+  const level = ctx.sheet.number("c_level");
+  const potions = ctx.sheet.number("c_potions");
   const max = maxHitPoints(level);
   if (!greaterThan(potions, 0n)) {
     showMessage(ctx.console, "You have no potions!", "bad");
@@ -170,7 +168,7 @@ export function drinkPotion(ctx: VitalsContext): void {
  */
 export function checkLevelUp(ctx: VitalsContext, level: Num, experience: Num): void {
   if (!atLeast(experience, levelUpThreshold(level))) return;
-  const hp = writeNumber(add(sheetNumber(ctx, "c_hitpoints"), 20n));
+  const hp = writeNumber(add(ctx.sheet.number("c_hitpoints"), 20n));
   ctx.sheet.setValue("c_hitpoints", hp);
   ctx.hud.set({ hp });
   const newLevel = writeNumber(add(level, 1n));

@@ -5,7 +5,10 @@ import type { PulsePattern } from "../core/ports";
 import type { PanelControls } from "./panelControls";
 
 /** What the rules here may touch of the screen. */
-export type DeathContext = Pick<GameContext, "killPlayer" | "playSound" | "sheet" | "vibrate">;
+export type DeathContext = Pick<
+  GameContext,
+  "killPlayer" | "playSound" | "recordFall" | "sheet" | "vibrate"
+>;
 
 /** The buzz of a death: longer than a blow's, in two beats. */
 export const DEATH_PULSE: PulsePattern = [100, 60, 200];
@@ -30,8 +33,8 @@ export function deathLine(ctx: Pick<GameContext, "sheet">, cause: DeathCause | n
 }
 
 /**
- * The death panel's pre-action: the death sound each time it opens, and from the first
- * opening on, a tap anywhere wipes the save and starts a new game. However often blows
+ * The death panel's pre-action: the death sound each time it opens; at the first opening
+ * the fallen character goes into the hall of the fallen, and from then on a tap anywhere wipes the save and starts a new game. However often blows
  * reopen the panel and however many taps follow, one wipe is started, and the panel keeps
  * naming the first fatal blow: the ones after it fell on a corpse. The device buzzes once,
  * for a death in play; a hero found dead in a save died to a buzz already.
@@ -41,6 +44,7 @@ export function armDeath(ctx: DeathContext, panels: PanelControls, argument?: Pa
   if (panels.hasOverlayTap()) return;
   const cause = deathCauseOf(argument);
   if (cause !== null) ctx.vibrate(DEATH_PULSE);
+  ctx.recordFall(cause);
   panels.contents.setSlot("deathcause", deathLine(ctx, cause));
   let wiping = false;
   panels.setOverlayTap(() => {

@@ -51,23 +51,25 @@ const ENTRIES_ARM_MS = 50;
 /** The equip message follows the purchase by this long. */
 const EQUIP_MESSAGE_MS = 50;
 
-function byNumber(
-  catalogue: readonly string[],
-  request: number | "count",
-): string | number | undefined {
-  if (request === "count") return catalogue.length;
-  return Number.isInteger(request) ? catalogue[request] : undefined;
+/** A catalogue's answer: an item's name by its number, or with "count" the catalogue's size. */
+export interface Catalogue {
+  (request: "count"): number;
+  (request: number): string | undefined;
+  (request: number | "count"): string | number | undefined;
+}
+
+function byNumber(catalogue: readonly string[]): Catalogue {
+  return ((request: number | "count") => {
+    if (request === "count") return catalogue.length;
+    return Number.isInteger(request) ? catalogue[request] : undefined;
+  }) as Catalogue;
 }
 
 /** A weapon's name by its number, or with "count" the size of the catalogue (15). */
-export function getWeaponByNum(request: number | "count"): string | number | undefined {
-  return byNumber(WEAPONS, request);
-}
+export const getWeaponByNum: Catalogue = byNumber(WEAPONS);
 
 /** An armour's name by its number, or with "count" the size of the catalogue (15). */
-export function getArmorByNum(request: number | "count"): string | number | undefined {
-  return byNumber(ARMOR, request);
-}
+export const getArmorByNum: Catalogue = byNumber(ARMOR);
 
 /** The price of item n in either shop: 5 × (n + 1)² more than item n − 1, from 0 below item 2. */
 export function itemPrice(item: number): number {
@@ -78,10 +80,10 @@ export function itemPrice(item: number): number {
 
 /** The entries of a shop: items 2 to 14 with their names and prices. */
 function shopEntries(kind: "weapon" | "armor"): ListEntry[] {
-  const catalogue = kind === "weapon" ? WEAPONS : ARMOR;
+  const catalogue = kind === "weapon" ? getWeaponByNum : getArmorByNum;
   const entries: ListEntry[] = [];
-  for (let n = FIRST_FOR_SALE; n < catalogue.length; n++) {
-    const name = catalogue[n] as string;
+  for (let n = FIRST_FOR_SALE; n < catalogue("count"); n++) {
+    const name = catalogue(n) ?? "";
     const cost = String(itemPrice(n));
     entries.push({
       classes: [kind, "buy", "item"],

@@ -6,15 +6,13 @@ import type { ListEntry, PanelControls, PanelRules } from "./panelControls";
 import { linesFor, type StatusFigures, statusFor } from "./panelFrame";
 import { PANEL_RULES } from "./panelRules";
 import { PanelState } from "./panelState";
+import { CLOSE_RESET_MS } from "./panelTiming";
 
 /** Resting: nothing shows. Open: a panel shows. Closing: everything fades out. */
 export type PanelPhase = "resting" | "open" | "closing";
 
 /** CLOSE shows, is hidden, or has no choice of its own (the resting state). */
 export type CloseChoice = "shown" | "hidden" | "unset";
-
-/** After a close, everything is back at rest this much later. */
-const CLOSE_RESET_MS = 300;
 
 /**
  * The panels of one start of the dungeon screen, as a model the page draws: which panel
@@ -94,7 +92,7 @@ export class PanelSystem implements PanelControls {
     this.ctx.save();
   }
 
-  /** Fades everything out; 300 ms later all rests. Saves nothing, leaves RETURN alone. */
+  /** Fades everything out, then all rests. Saves nothing, leaves RETURN alone. */
   closeModal(): void {
     if (this.phaseNow !== "open") return;
     this.phaseNow = "closing";

@@ -37,14 +37,21 @@ function questByNumber(quest: Num): Quest | undefined {
   return QUESTS[Number(quest) - 1];
 }
 
+/** The roll a find must beat: no quest item is harder to find than another. */
+const FIND_DIFFICULTY = 0;
+
 /**
  * The quest table: a quest's request ("info") or thanks ("turnin") in emphasis, its
  * "item" and monster "type", its find "difficulty" (always 0), or the "count" of quests.
  * "set", any other word and an unknown quest answer nothing.
  */
+export function getQuest(request: "count" | "difficulty", quest?: Num): number;
+export function getQuest(request: "item" | "type", quest: Num): string | undefined;
+export function getQuest(request: "info" | "turnin", quest: Num): Rich | undefined;
+export function getQuest(request: QuestRequest, quest?: Num): Rich | number | undefined;
 export function getQuest(request: QuestRequest, quest: Num = 0n): Rich | number | undefined {
   if (request === "count") return QUESTS.length;
-  if (request === "difficulty") return 0;
+  if (request === "difficulty") return FIND_DIFFICULTY;
   const entry = questByNumber(quest);
   if (entry === undefined) return undefined;
   switch (request) {
@@ -63,8 +70,10 @@ export function getQuest(request: QuestRequest, quest: Num = 0n): Rich | number 
 
 /** What a corpse must be to carry the held quest's item, for the loot's find. */
 export function questTarget(quest: bigint): QuestTarget | null {
-  const entry = questByNumber(quest);
-  return entry === undefined ? null : { type: entry.type, item: entry.item, difficulty: 0 };
+  const type = getQuest("type", quest);
+  const item = getQuest("item", quest);
+  if (type === undefined || item === undefined) return null;
+  return { type, item, difficulty: getQuest("difficulty", quest) };
 }
 
 const GUARD: Rich = [
@@ -108,11 +117,11 @@ export function questInteract(ctx: QuestContext, panels: PanelControls): void {
     panels.showControl("questAccept", true);
     let offered = readNumber(sheet.hiddenValue("questoffered"));
     if (equals(offered, 0n)) {
-      offered = fromDouble(randomNum(ctx.random, 1, QUESTS.length));
+      offered = fromDouble(randomNum(ctx.random, 1, getQuest("count")));
       sheet.setHiddenValue("questoffered", writeNumber(offered));
     }
     const quest = offered;
-    panels.contents.setSlot("quest-placeholder", getQuest("info", quest) as Rich);
+    panels.contents.setSlot("quest-placeholder", getQuest("info", quest) ?? "");
     panels.armControl("questAccept", () => {
       questAccept(ctx, quest);
       ctx.showModal("questconfirm");
@@ -128,10 +137,7 @@ export function questInteract(ctx: QuestContext, panels: PanelControls): void {
     );
     return;
   }
-  panels.contents.setSlot(
-    "quest-placeholder",
-    (getQuest("turnin", held) as Rich | undefined) ?? "",
-  );
+  panels.contents.setSlot("quest-placeholder", getQuest("turnin", held) ?? "");
   panels.showControl("questFinish", true);
   panels.armControl("questFinish", () => questTurnIn(ctx));
 }

@@ -13,6 +13,7 @@ export type StairsContext = Pick<
   | "board"
   | "clock"
   | "console"
+  | "countDescent"
   | "random"
   | "readContent"
   | "restart"
@@ -71,6 +72,7 @@ export function descend(ctx: StairsContext, cavedIn: () => void): void {
       postRender(ctx);
       // Stamped with the new level in place: a save during the read keeps the timer unspent.
       ctx.sheet.setHiddenValue("dungeonvisit", String(gitTime(ctx.clock)));
+      ctx.countDescent();
       ctx.save();
       ctx.restart();
     },

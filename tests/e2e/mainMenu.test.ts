@@ -17,7 +17,8 @@ async function overlayState(page: Page) {
     return {
       overlay: element("modal-bg").checkVisibility(),
       panels: [
-        ...["credits", "intro", "delete", "confirmdelete", "deletefailed", "discardkept"],
+        ...["credits", "intro", "hall", "clearhall", "delete", "confirmdelete", "deletefailed"],
+        "discardkept",
         ...["noexport", "importconfirm", "imported", "notimported"],
       ].filter((id) => element(id).checkVisibility()),
       close: element("closemodal").checkVisibility(),
@@ -88,7 +89,7 @@ async function gameOnScreen(page: Page) {
 describe.skipIf(!hasBrowser)("the main menu", () => {
   const browser = useBrowser();
 
-  it("opens at rest on four dark bars in capitals, three quarters wide, easy to tap", async () => {
+  it("opens at rest on five dark bars in capitals, three quarters wide, easy to tap", async () => {
     const page = await browser.open("index.html");
     expect(await overlayState(page)).toEqual(AT_REST);
     const menu = await page.evaluate(() =>
@@ -112,6 +113,7 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     expect(menu.map((entry) => [entry.label, entry.shown, entry.opener, entry.href])).toEqual([
       ["Continue", "CONTINUE", [false, null], "dungeon.html"],
       ["Intro", "INTRO", [true, "intro"], null],
+      ["Hall of the Fallen", "HALL OF THE FALLEN", [true, "hall"], null],
       ["Delete Save", "DELETE SAVE", [true, "delete"], null],
       ["Credits", "CREDITS", [true, "credits"], null],
     ]);
@@ -132,11 +134,12 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
       background: getComputedStyle(document.body).backgroundImage,
     }));
     expect(frame.order).toEqual([
-      ...["credits", "intro", "delete", "confirmdelete", "deletefailed", "discardkept"],
+      ...["credits", "intro", "hall", "clearhall", "delete", "confirmdelete", "deletefailed"],
+      "discardkept",
       ...["noexport", "importconfirm", "imported", "notimported"],
       "closemodal",
     ]);
-    expect(frame.attributes).toEqual(Array(10).fill(["true", "true", "false"]));
+    expect(frame.attributes).toEqual(Array(12).fill(["true", "true", "false"]));
     expect(frame.background).toMatch(/grad-bg\.jpg/);
   });
 

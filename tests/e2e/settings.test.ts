@@ -87,11 +87,12 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
     await passNewGamePanels(page);
     // The taps would have started the sounds' fetches and opened audio, had sound been on.
     expect(await events(page)).toEqual(["board"]);
-    // The save and the settings each keep their own keys.
+    // The save, the game's own record and the settings each keep their own keys.
     const keys = await page.evaluate(() => Object.keys(localStorage).sort());
     expect(keys).toEqual([
       "character",
       "level",
+      "marrowgate-game",
       "marrowgate-hint-shown",
       "marrowgate-persist-asked",
       "marrowgate-save-count",

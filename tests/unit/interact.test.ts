@@ -29,7 +29,7 @@ describe("a tap", () => {
     game.clock.advance(49);
     expect(game.store.data.size).toBe(0);
     game.clock.advance(1);
-    expect([...game.store.data.keys()]).toEqual(["level", "character"]);
+    expect([...game.store.data.keys()]).toEqual(["level", "character", "marrowgate-game"]);
   });
 
   it("on a monster out of reach only looks, revealed or not, alive or an unlooted corpse", () => {
@@ -209,6 +209,7 @@ describe("a step onto a staircase", () => {
     expect(game.at(11).hasTag("revealed")).toBe(true);
     expect(game.calls).toEqual(calls);
     game.clock.advance(100);
-    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 2 : 0);
+    // A save moment writes the two texts and the game's own record beside them.
+    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 3 : 0);
   });
 });

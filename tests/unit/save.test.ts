@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
+import { GAME_KEY } from "../../src/app/gameRecord";
 import { findSave, isUnusableSave, restoreGame, slGame } from "../../src/app/save";
 import { WIPED } from "../../src/app/saveKeys";
 import type { Cell } from "../../src/core/board";
@@ -32,6 +33,8 @@ function watchedStore(refuse: (write: Write) => boolean = () => false) {
   const refused: Write[] = [];
   const keep = store.setItem;
   store.setItem = (key, value) => {
+    // The game's own record, written beside the snapshot, is not what these tests watch.
+    if (key === GAME_KEY) return keep(key, value);
     if (refuse({ key, value })) {
       refused.push({ key, value });
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");

@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { type Plugin, transformWithOxc } from "vite";
+import { CHECK_FILES, TAKE_OVER, WORKER_FILE } from "../../src/app/workerMessages";
 
 /**
  * Everything from the game's own origin, nothing inline, no eval. A meta element, since the
@@ -24,9 +25,6 @@ export const CONTENT_POLICY = [
   "base-uri 'none'",
   "form-action 'none'",
 ].join("; ");
-
-/** The worker's file, beside the pages, so its scope is the game's folder. */
-export const WORKER_FILE = "sw.js";
 
 const WORKER_SOURCE = resolve(import.meta.dirname, "../../src/app/serviceWorker.ts");
 
@@ -88,7 +86,9 @@ export function serviceWorker(publicDir: string): Plugin {
         source:
           `const PRECACHE = ${JSON.stringify(names.map((name) => `./${name}`))};\n` +
           `const VERSION = ${JSON.stringify(version)};\n` +
-          `const CONTENT_POLICY = ${JSON.stringify(CONTENT_POLICY)};\n${script}`,
+          `const CONTENT_POLICY = ${JSON.stringify(CONTENT_POLICY)};\n` +
+          `const TAKE_OVER = ${JSON.stringify(TAKE_OVER)};\n` +
+          `const CHECK_FILES = ${JSON.stringify(CHECK_FILES)};\n${script}`,
       });
     },
   };

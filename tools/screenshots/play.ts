@@ -7,6 +7,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
 import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
 import { Sheet } from "../../src/core/sheet";
 import type { CellAttribute } from "../../src/core/vocabulary";
@@ -42,7 +43,7 @@ for (const cell of board.cells) {
 }
 const sheet = Sheet.fresh();
 sheet.setValue("c_hitpoints", "6");
-const save = { level: writeSavedBoard(board), character: sheet.write() };
+const save = { [LEVEL_KEY]: writeSavedBoard(board), [CHARACTER_KEY]: sheet.write() };
 
 const executablePath =
   process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
@@ -61,8 +62,7 @@ try {
   await page.clock.install({ time: new Date("2026-12-23T20:00:00Z") });
   await page.clock.pauseAt(new Date("2026-12-23T20:00:00Z"));
   await page.addInitScript((texts) => {
-    localStorage.setItem("level", texts.level);
-    localStorage.setItem("character", texts.character);
+    for (const [key, text] of Object.entries(texts)) localStorage.setItem(key, text);
     // Every blow lands, for the smallest damage.
     Math.random = () => 0;
     Object.assign(window, {

@@ -1,3 +1,5 @@
+import { readHall } from "../../src/app/hall";
+import { WIPED } from "../../src/app/saveKeys";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
 import { isNaNum, type Num, readNumber } from "../../src/core/numbers";
@@ -112,6 +114,27 @@ function gameSeed(seed: number, game: number): number {
   h = Math.imul(h ^ (h >>> 16), 0x7feb352d) >>> 0;
   h = Math.imul(h ^ (h >>> 15), 0x846ca68b) >>> 0;
   return (h ^ (h >>> 16)) >>> 0;
+}
+
+/**
+ * The death is in the hall once the save is wiped: one record for the game, telling how it
+ * ended and how often the hero went down. A troubled store may have refused it, never
+ * written it twice.
+ */
+function checkHall(host: SimHost, life: LifeRecord, failure: (what: string) => Error): void {
+  const { records } = readHall({ getItem: (key) => host.store.held(key), setItem: () => {} });
+  const [record, ...more] = records;
+  if (more.length > 0) throw failure(`one death, one record in the hall: ${records.length} there`);
+  if (record === undefined) {
+    if (host.store.troubled) return;
+    throw failure("one death, one record in the hall: none there");
+  }
+  if ((record.cause?.kind === "starved") !== (life.end.kind === "starved")) {
+    throw failure(`the hall tells the death: ${JSON.stringify(record.cause)} for ${life.end.kind}`);
+  }
+  if (!host.store.troubled && life.imported === 0 && record.descents !== life.depth - 1) {
+    throw failure(`the hall counts ${record.descents} descents, the game ${life.depth - 1}`);
+  }
 }
 
 /** What dealt the blow that opened the death panel: the last message before it. */
@@ -272,12 +295,13 @@ export async function playGame(seed: number, game: number, options: GameOptions)
       life.level = whole(after.level);
       const stored = host.store.texts;
       // A refused first save of a new game leaves the wiped state standing.
-      const wiped = stored.level === "null" || stored.character === "null";
+      const wiped = stored.level === WIPED || stored.character === WIPED;
       if (wiped && !(host.store.lastSaveRefused && !dying)) {
-        if (!dying || stored.level !== "null" || stored.character !== "null") {
+        if (!dying || stored.level !== WIPED || stored.character !== WIPED) {
           throw failure("the save is wiped, both keys, only from the death panel", after);
         }
         life.end = cause ?? { kind: "killed", by: "unknown" };
+        checkHall(host, life, (what) => failure(what, after));
         label = "the restart after the wipe";
         before = after;
         await startNewGame(host, failure, true);

@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { writeHero } from "../../src/app/heroFile";
 import { countOutsideWrite, GuardedStore } from "../../src/app/oneWriter";
 import { installSave, writeSnapshot } from "../../src/app/save";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
 import { type WiredScreen, wireScreen } from "../../src/app/screenWiring";
 import { planStart, type StartPlan } from "../../src/app/startPlan";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
@@ -118,9 +119,17 @@ export class WatchedStore implements KeyValueStore {
     return this.trouble !== null;
   }
 
+  /** What the store holds under any key, read past any trouble. */
+  held(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+
   /** What the store holds, read past any trouble. */
   get texts(): StoredTexts {
-    return { level: this.data.get("level") ?? null, character: this.data.get("character") ?? null };
+    return {
+      level: this.data.get(LEVEL_KEY) ?? null,
+      character: this.data.get(CHARACTER_KEY) ?? null,
+    };
   }
 }
 

@@ -1,4 +1,5 @@
 import { restoreGame } from "../../src/app/save";
+import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "../../src/app/saveKeys";
 import { wireScreen } from "../../src/app/screenWiring";
 import type { Board } from "../../src/core/board";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
@@ -92,8 +93,8 @@ const probePorts: Ports = {
  */
 function roundTrip(board: string, sheet: string): { board: string; sheet: string } | null {
   const texts = new Map([
-    ["level", board],
-    ["character", sheet],
+    [LEVEL_KEY, board],
+    [CHARACTER_KEY, sheet],
   ]);
   const none = () => {};
   const probe = wireScreen({
@@ -181,7 +182,7 @@ export class Watch {
 
   constructor(private readonly host: SimHost) {
     host.store.onWrite = (key, value) => {
-      if (key !== "level" || value === "null") return;
+      if (key !== LEVEL_KEY || value === WIPED) return;
       this.saves++;
       if (host.screen.ctx.board.cells.some((cell) => cell.hasTag("hit"))) this.savesDuringFlash++;
       const cell = this.storedHit === null ? cellWithHit(value) : null;
@@ -271,7 +272,7 @@ export class Watch {
     if (this.host.store.lastSaveRefused) {
       // A refused save leaves the last whole save standing as it was, or no save at all.
       const { lastWhole } = this.host.store;
-      const noSave = stored.level === null || stored.level === "null";
+      const noSave = stored.level === null || stored.level === WIPED;
       if (!noSave && (stored.level !== lastWhole.level || stored.character !== lastWhole.character))
         fail("a refused save keeps the last whole save", "the store holds another pair");
       return;

@@ -2,7 +2,9 @@ import type { Board, Cell } from "../../src/core/board";
 import { isNaNum, type Num, readNumber } from "../../src/core/numbers";
 import type { RandomSource } from "../../src/core/random";
 import type { PanelId } from "../../src/core/vocabulary";
+import { maxHitPoints } from "../../src/play/vitals";
 import { itemPrice } from "../../src/screens/equipment";
+import { potionPrice } from "../../src/screens/potionPrice";
 import type { Action } from "./actions";
 import type { SimHost } from "./host";
 import { TYPED_NAMES } from "./names";
@@ -18,10 +20,11 @@ type Errand = "inn" | "tavern" | "potionshop" | "weapons" | "armor" | "commons";
 interface Character {
   hp: number;
   max: number;
-  level: number;
   food: number;
   potions: number;
   gold: number;
+  /** What one potion costs at the character's level. */
+  potionPrice: number;
   weapon: number;
   armor: number;
   questHeld: boolean;
@@ -33,15 +36,16 @@ function whole(value: Num): number {
 }
 
 function characterOf(host: SimHost): Character {
-  const { sheet } = host.screen.ctx;
-  const level = whole(readNumber(sheet.value("c_level")));
+  const { ctx } = host.screen;
+  const { sheet } = ctx;
+  const level = readNumber(sheet.value("c_level"));
   return {
     hp: whole(readNumber(sheet.value("c_hitpoints"))),
-    max: 20 * level,
-    level,
+    max: whole(maxHitPoints(level)),
     food: whole(readNumber(sheet.value("c_food"))),
     potions: whole(readNumber(sheet.value("c_potions"))),
     gold: whole(readNumber(sheet.value("c_gold"))),
+    potionPrice: whole(potionPrice(ctx)),
     weapon: whole(readNumber(sheet.val("c_weapon"))),
     armor: whole(readNumber(sheet.val("c_armor"))),
     questHeld: sheet.val("c_quest") !== "0",
@@ -328,7 +332,7 @@ export class Player {
   }
 
   private inTheTown(me: Character): Action {
-    const potionPrice = 25 * me.level;
+    const { potionPrice } = me;
     const wanted: [Errand, boolean][] = [
       ["inn", me.hp < me.max && me.gold >= 10],
       ["tavern", me.food < 20 && me.gold >= 4 && !this.temper.snacker],
@@ -352,7 +356,7 @@ export class Player {
     button: "buyrations" | "buypotions",
   ): Action {
     if (this.errandsDone.has(errand)) return { kind: "return" };
-    const price = errand === "tavern" ? 4 : 25 * me.level;
+    const price = errand === "tavern" ? 4 : me.potionPrice;
     const reserve = errand === "tavern" ? 0 : 10;
     const need = errand === "tavern" ? 25 - me.food : this.temper.potionsWanted - me.potions;
     let count = Math.max(1, Math.min(5, need, Math.floor((me.gold - reserve) / price)));
@@ -370,7 +374,7 @@ export class Player {
     const me = characterOf(host);
     const list = shop === "weapons" ? "weaponlist" : "armorlist";
     const worn = shop === "weapons" ? me.weapon : me.armor;
-    let item = bestAffordable(worn, me.gold - 25 * me.level);
+    let item = bestAffordable(worn, me.gold - me.potionPrice);
     // Now and then the one above what the purse allows, to be refused.
     if (item === null || this.odd()) item = Math.min(TOP_ITEM, Math.max(2, worn + 1));
     const index = item - 2;
@@ -460,7 +464,7 @@ export class Player {
   }
 
   private townIsWorthIt(host: SimHost, me: Character): boolean {
-    const potionPrice = 25 * me.level;
+    const { potionPrice } = me;
     const innReady = hoursSince(host, host.screen.ctx.sheet.hiddenValue("innvisit")) >= 8;
     const hurt = me.hp * 2 <= me.max && me.potions === 0;
     if (hurt && (me.gold >= potionPrice || (me.gold >= 10 && innReady))) return true;
