@@ -3,25 +3,12 @@ import { showMessage } from "../core/console";
 import type { GameContext } from "../core/context";
 import { lessThan, readNumber } from "../core/numbers";
 import { revealCells } from "../dungeon/preparation";
-import { checkForRiposte, exchangeBlows } from "./combat";
-import { lootChest, lootIt } from "./loot";
+import { type CombatContext, checkForRiposte, exchangeBlows } from "./combat";
+import { type LootContext, lootChest, lootIt } from "./loot";
 import { updateStat } from "./vitals";
 
-/** What the rules here may touch of the screen. */
-export type InteractContext = Pick<
-  GameContext,
-  | "board"
-  | "console"
-  | "hud"
-  | "playSound"
-  | "questTarget"
-  | "random"
-  | "save"
-  | "sheet"
-  | "showModal"
-  | "timers"
-  | "vibrate"
->;
+/** What a tap on a cell may touch of the screen: all a fight and a loot may. */
+export type InteractContext = CombatContext & LootContext;
 
 /** Every tap is saved this long after it, unless the player is dead by then. */
 const SAVE_AFTER_TAP_MS = 50;
