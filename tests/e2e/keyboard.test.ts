@@ -158,6 +158,42 @@ describe.skipIf(!hasBrowser)("playing with the keyboard alone", () => {
     );
   });
 
+  it("leaves the game start shown on Escape: it has no CLOSE", async () => {
+    const page = await browser.open("dungeon.html", { fakeClock: true, random: [0.05] });
+    await page.clock.runFor(300);
+    await page.waitForSelector("#gamestart:not([hidden])");
+    await tabTo(page, "playername");
+    await press(page, "Escape", 400);
+    expect(await shown(page)).toEqual(["gamestart"]);
+    expect(await page.isVisible("#closemodal")).toBe(false);
+    // The game goes on from there: the name is still asked for.
+    await page.keyboard.type("Ysolde");
+    await press(page, "Enter");
+    expect(await shown(page)).toEqual(["gameintro"]);
+  });
+
+  it("leaves the town and each of its shops shown on Escape, where only RETURN leads out", async () => {
+    const page = await openRoom(browser);
+    await press(page, "l");
+    expect(await shown(page)).toEqual(["stairsup"]);
+    await tabTo(page, "backtotownbutton");
+    await press(page, "Enter");
+    expect(await shown(page)).toEqual(["town"]);
+    await press(page, "Escape", 400);
+    expect(await shown(page)).toEqual(["town"]);
+    for (const shop of ["inn", "tavern", "weapons", "armor", "potionshop", "commons"]) {
+      await tabTo(page, shop);
+      await press(page, "Enter");
+      expect(await shown(page)).toEqual([shop]);
+      await press(page, "Escape", 400);
+      expect(await shown(page), `Escape in ${shop}`).toEqual([shop]);
+      expect(await page.isVisible("#closemodal")).toBe(false);
+      await tabTo(page, "return");
+      await press(page, "Enter");
+      expect(await shown(page)).toEqual(["town"]);
+    }
+  });
+
   it("leaves the board alone while the name field has the focus", async () => {
     const page = await browser.open("dungeon.html", { fakeClock: true, random: [0.05] });
     await page.clock.runFor(300);
