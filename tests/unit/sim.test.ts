@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Cell } from "../../src/core/board";
 import type { GameContext } from "../../src/core/context";
+import { updateStat } from "../../src/play/vitals";
+import { questAccept, questTurnIn } from "../../src/screens/quests";
 import { seededRandom } from "../../tools/seededRandom";
-import { perform } from "../../tools/sim/actions";
+import { type Action, perform } from "../../tools/sim/actions";
 import { SimClock } from "../../tools/sim/clock";
 import type { GameOptions } from "../../tools/sim/game";
 import { SimHost } from "../../tools/sim/host";
@@ -124,84 +126,213 @@ function emptyFloor(ctx: GameContext): Cell {
   return cell;
 }
 
-const FAULTS: [string, (host: SimHost) => void, string][] = [
+const HOUR_MS = 3_600_000;
+const CHECKED_PAUSE: Action = { kind: "wait", ms: 0 };
+const NO_PURCHASE = "gold, food and potions never go below 0 through a purchase";
+
+/**
+ * A moment for the watch to judge: `setup` puts the game where the moment starts (checked
+ * unbroken first), `act` is what the player did, and `change` is what the game did with it.
+ */
+interface Moment {
+  readonly setup?: (host: SimHost) => void;
+  readonly act: Action;
+  readonly change: (host: SimHost) => void;
+}
+
+/** A quest held and its item not found, the last hand-in three hours back: the plaza is open. */
+function questWithoutItem({ clock, screen: { ctx } }: SimHost): void {
+  questAccept(ctx, 1n);
+  ctx.sheet.setHiddenValue("questcomplete", "false");
+  ctx.sheet.setHiddenValue("questvisit", String(clock.now() - 3 * HOUR_MS));
+}
+
+/** The last descent `ms` ago. */
+const descendedAgo =
+  (ms: number) =>
+  ({ clock, screen: { ctx } }: SimHost): void =>
+    ctx.sheet.setHiddenValue("dungeonvisit", String(clock.now() - ms));
+
+/** A descent let through whatever its timer says: stamped now, saved, and restarted into. */
+function descendAnyway(host: SimHost): void {
+  const { ctx } = host.screen;
+  ctx.sheet.setHiddenValue("dungeonvisit", String(host.clock.now()));
+  ctx.save();
+  host.restart();
+}
+
+const FAULTS: [string, Moment, string | RegExp][] = [
   [
     "a monster steps onto another cell",
-    ({ screen: { ctx } }) => moveMonster(livingMonster(ctx), emptyFloor(ctx)),
-    "monsters never move",
+    {
+      act: CHECKED_PAUSE,
+      change: ({ screen: { ctx } }) => moveMonster(livingMonster(ctx), emptyFloor(ctx)),
+    },
+    /^monsters never move: (a monster appeared on cell \d+|the .+ of cell \d+ vanished alive)$/,
   ],
   [
     "a monster heals",
-    ({ screen: { ctx } }) => {
-      const cell = livingMonster(ctx);
-      cell.setAttr("hp", String(Number(cell.getAttr("hp")) + 5));
+    {
+      act: CHECKED_PAUSE,
+      change: ({ screen: { ctx } }) => {
+        const cell = livingMonster(ctx);
+        cell.setAttr("hp", String(Number(cell.getAttr("hp")) + 5));
+      },
     },
-    "monsters never move",
+    /^monsters never move: the .+ of cell \d+ went from \d+ to \d+ hp$/,
   ],
   [
     "a seen cell goes dark again",
-    ({ screen: { ctx } }) =>
-      ctx.board.cells.find((cell) => cell.hasTag("revealed"))?.removeTag("revealed"),
-    "revealed never disappears",
+    {
+      act: CHECKED_PAUSE,
+      change: ({ screen: { ctx } }) =>
+        ctx.board.cells.find((cell) => cell.hasTag("revealed"))?.removeTag("revealed"),
+    },
+    /^revealed never disappears: cell \d+ lost its revealed tag$/,
   ],
   [
     "the bar shows food the sheet does not hold",
-    ({ screen: { ctx } }) => ctx.hud.set({ food: "999" }),
-    "the heads-up values equal the sheet's",
+    { act: CHECKED_PAUSE, change: ({ screen: { ctx } }) => ctx.hud.set({ food: "999" }) },
+    /^the heads-up values equal the sheet's: food shows 999, the sheet \d+$/,
   ],
   [
     "the marker jumps across the board",
-    ({ screen: { ctx } }) => ctx.board.moveMarker(emptyFloor(ctx)),
-    "the player moves one cell per tap",
+    { act: CHECKED_PAUSE, change: ({ screen: { ctx } }) => ctx.board.moveMarker(emptyFloor(ctx)) },
+    /^the player moves one cell per tap: the marker went from \d+ to \d+$/,
   ],
   [
     "a cell attribute that the saved markup cannot carry",
-    ({ screen: { ctx } }) => livingMonster(ctx).setAttr("name", 'rat" hp="999'),
-    "save then restore",
+    {
+      act: CHECKED_PAUSE,
+      change: ({ screen: { ctx } }) => livingMonster(ctx).setAttr("name", 'rat" hp="999'),
+    },
+    "save then restore: the saved texts restore as no save",
   ],
   [
     "a save that keeps the hit flash",
-    ({ store, screen: { ctx } }) => {
-      ctx.save();
-      store.setItem(
-        "level",
-        (store.getItem("level") ?? "").replace('<td class="', '<td class="hit '),
-      );
+    {
+      act: CHECKED_PAUSE,
+      change: ({ store, screen: { ctx } }) => {
+        ctx.save();
+        store.setItem(
+          "level",
+          (store.getItem("level") ?? "").replace('<td class="', '<td class="hit '),
+        );
+      },
     },
-    "no stored board carries hit",
+    /^no stored board carries hit: a save at clock \d+ wrote cell \d+ with hit$/,
   ],
   [
     "gold below 0",
-    ({ screen: { ctx } }) => ctx.sheet.setValue("c_gold", "-3"),
-    "gold, food and potions never go below 0 through a purchase",
+    { act: CHECKED_PAUSE, change: ({ screen: { ctx } }) => ctx.sheet.setValue("c_gold", "-3") },
+    `${NO_PURCHASE}: gold is -3`,
+  ],
+  [
+    "food below 0",
+    // A meal let through with nothing to eat, written as play writes the food: sheet and bar.
+    { act: CHECKED_PAUSE, change: ({ screen: { ctx } }) => updateStat(ctx, -1n, "food") },
+    `${NO_PURCHASE}: food is -1`,
+  ],
+  [
+    "potions below 0",
+    { act: CHECKED_PAUSE, change: ({ screen: { ctx } }) => updateStat(ctx, -2n, "potion") },
+    `${NO_PURCHASE}: potions is -2`,
   ],
   [
     "a descent stamped where no descent was",
-    ({ clock, screen: { ctx } }) => ctx.sheet.setHiddenValue("dungeonvisit", String(clock.now())),
-    "the delve timer is never bypassed",
+    {
+      act: CHECKED_PAUSE,
+      change: ({ clock, screen: { ctx } }) =>
+        ctx.sheet.setHiddenValue("dungeonvisit", String(clock.now())),
+    },
+    "the delve timer is never bypassed: the delve timer was stamped without a descent",
+  ],
+  [
+    "a descent at exactly 2 h",
+    {
+      setup: descendedAgo(2 * HOUR_MS),
+      act: { kind: "control", id: "usestairsdown" },
+      change: descendAnyway,
+    },
+    `the delve timer is never bypassed: a descent ${2 * HOUR_MS} ms after the last one`,
   ],
   [
     "a rest stamped without a room bought",
-    ({ clock, screen: { ctx } }) => ctx.sheet.setHiddenValue("innvisit", String(clock.now())),
-    "the inn timer is never bypassed",
+    {
+      act: CHECKED_PAUSE,
+      change: ({ clock, screen: { ctx } }) =>
+        ctx.sheet.setHiddenValue("innvisit", String(clock.now())),
+    },
+    "the inn timer is never bypassed: the rest was stamped without a room bought",
+  ],
+  [
+    "a hand-in without the item",
+    {
+      setup: questWithoutItem,
+      act: { kind: "control", id: "questFinish" },
+      change: ({ screen: { ctx } }) => questTurnIn(ctx),
+    },
+    "the quest timer is never bypassed: a quest was handed in without its item",
   ],
 ];
 
+/** Moments the watch must let pass: each beside a fault above, on the right side of it. */
+const FAIR: [string, Moment][] = [
+  [
+    "a descent 2 h and 1 ms after the last",
+    {
+      setup: descendedAgo(2 * HOUR_MS + 1),
+      act: { kind: "control", id: "usestairsdown" },
+      change: descendAnyway,
+    },
+  ],
+  [
+    "a hand-in with the item",
+    {
+      setup: (host) => {
+        questWithoutItem(host);
+        host.screen.ctx.sheet.setHiddenValue("questcomplete", "true");
+      },
+      act: { kind: "control", id: "questFinish" },
+      change: ({ screen: { ctx } }) => questTurnIn(ctx),
+    },
+  ],
+];
+
+/** The game 80 actions in, set up for `moment`: the watch and the state it starts from. */
+async function momentUnderWay(moment: Moment) {
+  const { host, watch } = await gameUnderWay(5);
+  moment.setup?.(host);
+  return { host, watch, state: watch.snapshot() };
+}
+
+/** What the watch says of `moment`: the error it threw, or null. */
+async function judged(moment: Moment): Promise<unknown> {
+  const { host, watch, state } = await momentUnderWay(moment);
+  expect(host.store.getItem("level")).not.toBe("null");
+  // Unchanged, the same moment passes.
+  expect(() => watch.check(moment.act, state)).not.toThrow();
+  moment.change(host);
+  await host.settle();
+  try {
+    watch.check(moment.act, state);
+  } catch (error) {
+    return error;
+  }
+  return null;
+}
+
 describe("the invariants", () => {
-  it.each(FAULTS)("catch %s", async (_fault, breakIt, invariant) => {
-    const { host, watch, state } = await gameUnderWay(5);
-    expect(host.store.getItem("level")).not.toBe("null");
-    // Unbroken, the same moment passes.
-    expect(() => watch.check({ kind: "wait", ms: 0 }, state)).not.toThrow();
-    breakIt(host);
-    let broken: unknown = null;
-    try {
-      watch.check({ kind: "wait", ms: 0 }, state);
-    } catch (error) {
-      broken = error;
-    }
+  it.each(FAULTS)("catch %s", async (_fault, moment, message) => {
+    const broken = await judged(moment);
     expect(broken).toBeInstanceOf(InvariantBroken);
-    expect((broken as InvariantBroken).invariant).toBe(invariant);
+    const said = (broken as InvariantBroken).message;
+    if (typeof message === "string") expect(said).toBe(message);
+    else expect(said).toMatch(message);
+  });
+
+  it.each(FAIR)("let pass %s", async (_moment, moment) => {
+    expect(await judged(moment)).toBeNull();
   });
 });
 
