@@ -110,6 +110,156 @@ function playWithElement(environment: AudioEnvironment, path: string): void {
   }
 }
 
+/** A decoded sound, and where its signal begins. */
+interface DecodedSound {
+  readonly buffer: AudioBuffer;
+  readonly offset: number;
+}
+
+/**
+ * What the player keeps between calls: the audio context once a gesture has opened it, the
+ * files fetched and waiting for it, the sounds decoded, and the count of files still to
+ * settle before `ready` does.
+ */
+class SoundBank {
+  readonly ready: Promise<void>;
+  private context: PlayerContext | null = null;
+  /** No context could be opened: nothing will decode, every sound uses the fallback. */
+  private contextFailed = false;
+  /**
+   * True from a gesture's resume request until the context reports back, so a sound asked
+   * for in the same tap as the unlock is not lost.
+   */
+  private resuming = false;
+  /** Fetched files waiting for a context to decode them. */
+  private readonly fetched = new Map<string, ArrayBuffer>();
+  private readonly sounds = new Map<string, DecodedSound>();
+  private unsettled: number;
+  private settleAll: () => void = () => {};
+
+  constructor(
+    private readonly files: readonly string[],
+    private readonly environment: AudioEnvironment,
+  ) {
+    const canPlay = environment.createContext !== null && environment.gestures !== null;
+    this.unsettled = canPlay ? files.length : 0;
+    this.ready = new Promise<void>((resolve) => {
+      this.settleAll = resolve;
+    });
+    if (this.unsettled === 0) this.settleAll();
+    if (canPlay) this.listen();
+  }
+
+  /** Plays one sound: decoded through the context when it can, else with an audio element. */
+  play(relativePath: string): void {
+    if (!this.playDecoded(relativePath)) playWithElement(this.environment, relativePath);
+  }
+
+  /** Hears every gesture that may unlock sound, and fetches the files once the page loaded. */
+  private listen(): void {
+    const { environment, files } = this;
+    const unlock = (): void => this.unlock();
+    for (const type of GESTURES) {
+      environment.gestures?.addEventListener(type, unlock, { capture: true, passive: true });
+    }
+    environment.whenLoaded(() => {
+      for (const path of files) void this.load(path);
+    });
+  }
+
+  /** One more file decoded or given up on; the last of them settles `ready`. */
+  private settled(): void {
+    this.unsettled--;
+    if (this.unsettled === 0) this.settleAll();
+  }
+
+  private async load(path: string): Promise<void> {
+    const data = await this.fetchFile(path);
+    if (data === null || this.contextFailed) this.settled();
+    else if (this.context !== null) await this.decodeInto(this.context, path, data);
+    else this.fetched.set(path, data);
+  }
+
+  /** The file's bytes, or null when it cannot be had: it plays through the fallback. */
+  private async fetchFile(path: string): Promise<ArrayBuffer | null> {
+    try {
+      const response = await this.environment.fetch(path);
+      return response.ok ? await response.arrayBuffer() : null;
+    } catch {
+      return null;
+    }
+  }
+
+  private async decodeInto(active: PlayerContext, path: string, data: ArrayBuffer): Promise<void> {
+    try {
+      const buffer = await decode(active, data);
+      this.sounds.set(path, { buffer, offset: leadIn(buffer) });
+    } catch {
+      // broken: this file plays through the fallback, which fails quietly too
+    }
+    this.settled();
+  }
+
+  /** The audio context, opened on the first call; the files fetched so far go to decoding. */
+  private open(): PlayerContext | null {
+    if (this.context !== null || this.contextFailed) return this.context;
+    const context = openContext(this.environment);
+    this.context = context;
+    if (context === null) {
+      // No context after all: nothing will decode, every sound goes through the fallback.
+      this.contextFailed = true;
+      for (let k = this.fetched.size; k > 0; k--) this.settled();
+      this.fetched.clear();
+      return null;
+    }
+    for (const [path, data] of this.fetched) void this.decodeInto(context, path, data);
+    this.fetched.clear();
+    return context;
+  }
+
+  /** A gesture: opens the context and asks it to run, as the browser allows only now. */
+  private unlock(): void {
+    const active = this.open();
+    if (active === null || active.state === "running" || active.state === "closed") return;
+    this.resuming = true;
+    const done = (): void => {
+      this.resuming = false;
+    };
+    try {
+      active.resume().then(done, done);
+      playSilence(active);
+    } catch {
+      done();
+    }
+  }
+
+  /** Starts the decoded sound; false when there is none, or the context cannot play it. */
+  private playDecoded(relativePath: string): boolean {
+    const { context } = this;
+    const sound = this.sounds.get(relativePath);
+    if (context === null || sound === undefined) return false;
+    if (context.state !== "running" && !this.resuming) return false;
+    try {
+      const source = context.createBufferSource();
+      source.buffer = sound.buffer;
+      source.connect(context.destination);
+      source.start(0, sound.offset);
+      return true;
+    } catch {
+      // the context has gone bad; try the audio element instead
+      return false;
+    }
+  }
+}
+
+/** Older iOS only unlocks once something has played inside the gesture: one silent sample. */
+function playSilence(context: PlayerContext): void {
+  const silence = context.createBufferSource();
+  silence.buffer = context.createBuffer(1, 1, 22050);
+  silence.connect(context.destination);
+  silence.start();
+}
+
 /**
  * Makes the game's sound player for a set of files, which it fetches once the page has
  * loaded. The dungeon page makes one for the whole sound table.
@@ -118,112 +268,6 @@ export function createWebAudioPlayer(
   paths: readonly string[],
   environment: AudioEnvironment = pageAudio(),
 ): WebAudioPlayer {
-  const files = [...new Set(paths)];
-  const canPlay = environment.createContext !== null && environment.gestures !== null;
-  let context: PlayerContext | null = null;
-  /** Fetched files waiting for a context to decode them. */
-  const fetched = new Map<string, ArrayBuffer>();
-  const buffers = new Map<string, { buffer: AudioBuffer; offset: number }>();
-  let unsettled = canPlay ? files.length : 0;
-  let settleAll: () => void = () => {};
-  const ready = new Promise<void>((resolve) => {
-    settleAll = resolve;
-  });
-  const settled = (): void => {
-    unsettled--;
-    if (unsettled === 0) settleAll();
-  };
-  if (unsettled === 0) settleAll();
-  // True from a gesture's resume request until the context reports back, so a sound asked
-  // for in the same tap as the unlock is not lost.
-  let resuming = false;
-  let contextFailed = false;
-
-  const decodeInto = async (active: PlayerContext, path: string, data: ArrayBuffer) => {
-    try {
-      const buffer = await decode(active, data);
-      buffers.set(path, { buffer, offset: leadIn(buffer) });
-    } catch {
-      // broken: this file plays through the fallback, which fails quietly too
-    }
-    settled();
-  };
-
-  const load = async (path: string): Promise<void> => {
-    let data: ArrayBuffer | null = null;
-    try {
-      const response = await environment.fetch(path);
-      if (response.ok) data = await response.arrayBuffer();
-    } catch {
-      // unreachable: this file plays through the fallback
-    }
-    if (data === null || contextFailed) settled();
-    else if (context !== null) await decodeInto(context, path, data);
-    else fetched.set(path, data);
-  };
-
-  const open = (): PlayerContext | null => {
-    if (context !== null || contextFailed) return context;
-    context = openContext(environment);
-    if (context === null) {
-      // No context after all: nothing will decode, every sound goes through the fallback.
-      contextFailed = true;
-      for (let k = fetched.size; k > 0; k--) settled();
-      fetched.clear();
-      return null;
-    }
-    for (const [path, data] of fetched) void decodeInto(context, path, data);
-    fetched.clear();
-    return context;
-  };
-
-  const unlock = (): void => {
-    const active = open();
-    if (active === null || active.state === "running" || active.state === "closed") return;
-    resuming = true;
-    try {
-      active.resume().then(
-        () => {
-          resuming = false;
-        },
-        () => {
-          resuming = false;
-        },
-      );
-      // Older iOS only unlocks once something has played inside the gesture: one silent sample.
-      const silence = active.createBufferSource();
-      silence.buffer = active.createBuffer(1, 1, 22050);
-      silence.connect(active.destination);
-      silence.start();
-    } catch {
-      resuming = false;
-    }
-  };
-
-  if (canPlay) {
-    for (const type of GESTURES) {
-      environment.gestures?.addEventListener(type, unlock, { capture: true, passive: true });
-    }
-    environment.whenLoaded(() => {
-      for (const path of files) void load(path);
-    });
-  }
-
-  const play = (relativePath: string): void => {
-    const sound = buffers.get(relativePath);
-    if (context !== null && sound !== undefined && (context.state === "running" || resuming)) {
-      try {
-        const source = context.createBufferSource();
-        source.buffer = sound.buffer;
-        source.connect(context.destination);
-        source.start(0, sound.offset);
-        return;
-      } catch {
-        // the context has gone bad; try the audio element instead
-      }
-    }
-    playWithElement(environment, relativePath);
-  };
-
-  return Object.assign(play, { ready });
+  const bank = new SoundBank([...new Set(paths)], environment);
+  return Object.assign((relativePath: string) => bank.play(relativePath), { ready: bank.ready });
 }
