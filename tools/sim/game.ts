@@ -202,19 +202,9 @@ function tally(
   if (after.questvisit !== before.questvisit) life.questsHandedIn++;
 }
 
-/**
- * Plays one whole game in Node through the game's own rules, panels and save: a new
- * character named, played until it dies (or reaches the tap cap), the death panel tapped,
- * the save wiped and the screen restarted into the next new game. Every action is checked
- * against the invariants; a broken one, or any exception, ends the game with a failure.
- */
-export async function playGame(seed: number, game: number, options: GameOptions) {
-  const own = gameSeed(seed, game);
-  const clock = new SimClock(START_MS + (own % DAY_MS));
-  const trouble = options.troubledStore ? new StoreTrouble(seededRandom(own ^ 0x2545f491)) : null;
-  const host = new SimHost(clock, seededRandom(own), trouble);
-  const player = new Player(seededRandom(own ^ 0x5bd1e995), options.otherPages ?? false);
-  const life: LifeRecord = {
+/** A life before its first tap: every figure at 0, on the first level, at level 1. */
+function newLife(game: number): LifeRecord {
+  return {
     game,
     inputs: 0,
     cellTaps: 0,
@@ -244,93 +234,180 @@ export async function playGame(seed: number, game: number, options: GameOptions)
     takenOver: 0,
     imported: 0,
   };
-  let cause: LifeEnd | null = null;
-  host.onPanelOpening = (ctx, panel) => {
-    if (panel === "playerdeath" && cause === null) cause = deathCause(ctx);
-  };
-  let label = "the start of the game";
-  let before: Snapshot | null = null;
-  const failure = (what: string, after: Snapshot | null = null, from = before) =>
-    new GameFailure({
-      seed,
-      game,
-      tap: life.inputs,
-      action: label,
-      what,
-      before: stateText(from),
-      after: stateText(after),
-    });
+}
 
-  try {
-    const watch = new Watch(host);
-    await startNewGame(host, failure, false);
-    let actions = 0;
-    let shop: "weaponlist" | "armorlist" | null = null;
-    let firedAtCheck = -1;
-    for (;;) {
-      const action = player.next(host);
-      if (action === null) {
-        life.end = { kind: "stranded" };
-        break;
-      }
-      label = describeAction(action, host);
-      // The state the last check saw is still the state now unless a timer has run since.
-      if (before === null || clock.fired !== firedAtCheck) before = watch.snapshot();
-      const dying = host.screen.panels.isVisible("playerdeath");
-      const { messages } = host.screen.ctx.console;
-      const heard = messages.length;
-      perform(host, action);
-      for (let at = heard; at < messages.length; at++) {
-        if (messages[at]?.text.startsWith("You are starving")) life.starvingMeals++;
-      }
-      await host.settle();
-      if (isInput(action)) life.inputs++;
-      if (action.kind === "cell") life.cellTaps++;
-      actions++;
-      if (action.kind === "entry") shop = action.list;
-      label = `${label} (tap ${life.inputs})`;
-      const after = watch.check(action, before);
-      firedAtCheck = clock.fired;
-      tally(life, action, before, after, shop);
-      life.level = whole(after.level);
-      const stored = host.store.texts;
-      // A refused first save of a new game leaves the wiped state standing.
-      const wiped = stored.level === WIPED || stored.character === WIPED;
-      if (wiped && !(host.store.lastSaveRefused && !dying)) {
-        if (!dying || stored.level !== WIPED || stored.character !== WIPED) {
-          throw failure("the save is wiped, both keys, only from the death panel", after);
-        }
-        life.end = cause ?? { kind: "killed", by: "unknown" };
-        checkHall(host, life, (what) => failure(what, after));
-        label = "the restart after the wipe";
-        before = after;
-        await startNewGame(host, failure, true);
-        break;
-      }
-      if (life.inputs >= options.tapCap || actions >= 3 * options.tapCap) break;
-      before = after;
-      // The player looks before the next tap; the timers that fall due meanwhile run. Their
-      // saves are checked at once, the rest of what they did with the next action.
-      const think: Action = { kind: "wait", ms: player.thinkTime() };
-      label = `${describeAction(think, host)} after tap ${life.inputs}`;
-      perform(host, think);
-      await host.settle();
-      watch.checkSaves(before);
-      if (think.ms >= TAP_SAVE_MS) watch.checkSettled(before);
-    }
+/** An action done and checked: the state it left, and whether the death panel showed before. */
+interface Checked {
+  readonly after: Snapshot;
+  readonly dying: boolean;
+}
+
+/**
+ * One game as it is played: the seeded clock, host and player, the watch over them, the life
+ * being counted, and where the game stands (the action under way and the state before it).
+ */
+class GameRun {
+  readonly life: LifeRecord;
+  private readonly clock: SimClock;
+  private readonly host: SimHost;
+  private readonly player: Player;
+  private readonly watch: Watch;
+  /** What opened the death panel, read as it opened. */
+  private cause: LifeEnd | null = null;
+  /** The action under way, as a failure names it. */
+  private label = "the start of the game";
+  private before: Snapshot | null = null;
+  private actions = 0;
+  /** The shop of the last list entry tapped: what a confirmed item purchase bought. */
+  private shop: "weaponlist" | "armorlist" | null = null;
+  /** The clock's count of fired timers when the last check ran. */
+  private firedAtCheck = -1;
+
+  constructor(
+    private readonly seed: number,
+    private readonly game: number,
+    private readonly options: GameOptions,
+  ) {
+    const own = gameSeed(seed, game);
+    this.clock = new SimClock(START_MS + (own % DAY_MS));
+    const trouble = options.troubledStore ? new StoreTrouble(seededRandom(own ^ 0x2545f491)) : null;
+    this.host = new SimHost(this.clock, seededRandom(own), trouble);
+    this.player = new Player(seededRandom(own ^ 0x5bd1e995), options.otherPages ?? false);
+    this.life = newLife(game);
+    this.host.onPanelOpening = (ctx, panel) => {
+      if (panel === "playerdeath" && this.cause === null) this.cause = deathCause(ctx);
+    };
+    this.watch = new Watch(this.host);
+  }
+
+  /** Plays the game to its end, and takes the store's and the watch's figures into the life. */
+  async play(): Promise<void> {
+    await startNewGame(this.host, (what) => this.failure(what), false);
+    while (await this.step()) {}
+    const { life, watch, host } = this;
     life.saves = watch.saves;
     life.savesDuringFlash = watch.savesDuringFlash;
     life.savesRefused = host.store.refusals;
     life.readsFailed = host.store.failedReads;
-  } catch (error) {
-    if (error instanceof GameFailure) throw error;
-    if (error instanceof InvariantBroken) {
-      throw failure(error.message, error.after, error.before);
-    }
-    const what = error instanceof Error ? (error.stack ?? error.message) : String(error);
-    throw failure(`an exception: ${what}`);
   }
-  return life;
+
+  /** What any error thrown while playing says, as the game's failure. */
+  failed(error: unknown): GameFailure {
+    if (error instanceof GameFailure) return error;
+    if (error instanceof InvariantBroken)
+      return this.failure(error.message, error.after, error.before);
+    const what = error instanceof Error ? (error.stack ?? error.message) : String(error);
+    return this.failure(`an exception: ${what}`);
+  }
+
+  private failure(what: string, after: Snapshot | null = null, from = this.before): GameFailure {
+    return new GameFailure({
+      seed: this.seed,
+      game: this.game,
+      tap: this.life.inputs,
+      action: this.label,
+      what,
+      before: stateText(from),
+      after: stateText(after),
+    });
+  }
+
+  /** The player's next action and the pause after it; false once the game is over. */
+  private async step(): Promise<boolean> {
+    const action = this.player.next(this.host);
+    if (action === null) {
+      this.life.end = { kind: "stranded" };
+      return false;
+    }
+    const { after, dying } = await this.doAndCheck(action);
+    if (this.wipedByDeath(after, dying)) {
+      this.life.end = this.cause ?? { kind: "killed", by: "unknown" };
+      checkHall(this.host, this.life, (what) => this.failure(what, after));
+      this.label = "the restart after the wipe";
+      this.before = after;
+      await startNewGame(this.host, (what) => this.failure(what), true);
+      return false;
+    }
+    const { tapCap } = this.options;
+    if (this.life.inputs >= tapCap || this.actions >= 3 * tapCap) return false;
+    this.before = after;
+    await this.think(after);
+    return true;
+  }
+
+  /** Does the action as the page would, checks every invariant on it, and counts it. */
+  private async doAndCheck(action: Action): Promise<Checked> {
+    const { host, life, watch } = this;
+    this.label = describeAction(action, host);
+    // The state the last check saw is still the state now unless a timer has run since.
+    if (this.before === null || this.clock.fired !== this.firedAtCheck)
+      this.before = watch.snapshot();
+    const before = this.before;
+    const dying = host.screen.panels.isVisible("playerdeath");
+    const { messages } = host.screen.ctx.console;
+    const heard = messages.length;
+    perform(host, action);
+    for (let at = heard; at < messages.length; at++) {
+      if (messages[at]?.text.startsWith("You are starving")) life.starvingMeals++;
+    }
+    await host.settle();
+    if (isInput(action)) life.inputs++;
+    if (action.kind === "cell") life.cellTaps++;
+    this.actions++;
+    if (action.kind === "entry") this.shop = action.list;
+    this.label = `${this.label} (tap ${life.inputs})`;
+    const after = watch.check(action, before);
+    this.firedAtCheck = this.clock.fired;
+    tally(life, action, before, after, this.shop);
+    life.level = whole(after.level);
+    return { after, dying };
+  }
+
+  /**
+   * True when the action wiped the save from the death panel, as it should; throws when the
+   * save was wiped any other way. A refused first save of a new game leaves the wiped state
+   * standing, which is no wipe.
+   */
+  private wipedByDeath(after: Snapshot, dying: boolean): boolean {
+    const { store } = this.host;
+    const stored = store.texts;
+    const wiped = stored.level === WIPED || stored.character === WIPED;
+    if (!wiped || (store.lastSaveRefused && !dying)) return false;
+    if (!dying || stored.level !== WIPED || stored.character !== WIPED) {
+      throw this.failure("the save is wiped, both keys, only from the death panel", after);
+    }
+    return true;
+  }
+
+  /**
+   * The player looks before the next tap; the timers that fall due meanwhile run. Their saves
+   * are checked at once, the rest of what they did with the next action.
+   */
+  private async think(before: Snapshot): Promise<void> {
+    const { host, watch } = this;
+    const think: Action = { kind: "wait", ms: this.player.thinkTime() };
+    this.label = `${describeAction(think, host)} after tap ${this.life.inputs}`;
+    perform(host, think);
+    await host.settle();
+    watch.checkSaves(before);
+    if (think.ms >= TAP_SAVE_MS) watch.checkSettled(before);
+  }
+}
+
+/**
+ * Plays one whole game in Node through the game's own rules, panels and save: a new
+ * character named, played until it dies (or reaches the tap cap), the death panel tapped,
+ * the save wiped and the screen restarted into the next new game. Every action is checked
+ * against the invariants; a broken one, or any exception, ends the game with a failure.
+ */
+export async function playGame(seed: number, game: number, options: GameOptions) {
+  const run = new GameRun(seed, game, options);
+  try {
+    await run.play();
+  } catch (error) {
+    throw run.failed(error);
+  }
+  return run.life;
 }
 
 /**
