@@ -154,6 +154,16 @@ function unseenBeside(cell: Cell, board: Board): "stand" | null {
   return around(board, cell).some((other) => !other.hasTag("revealed")) ? "stand" : null;
 }
 
+/** The weakest monster beside the player to fight, or else a corpse or chest to loot. */
+function fightOrLoot(neighbours: readonly Cell[], living: Cell[]): Action | null {
+  const weakest = living.sort(
+    (a, b) => whole(readNumber(a.getAttr("hp"))) - whole(readNumber(b.getAttr("hp"))),
+  )[0];
+  if (weakest !== undefined) return { kind: "cell", index: weakest.index };
+  const loot = neighbours.find((cell) => cell.hasTag("corpse") || cell.hasTag("chest"));
+  return loot === undefined ? null : { kind: "cell", index: loot.index };
+}
+
 /** Kept for one life: how this player plays, and what it is about. */
 interface Temper {
   /** Explores a level to the end before going down. */
@@ -244,85 +254,118 @@ export class Player {
   }
 
   private onPanel(host: SimHost, shown: PanelId | null): Action {
-    const { panels } = host.screen;
-    const me = characterOf(host);
-    if (this.odd() && shown !== "playerdeath" && shown !== "gamestart") {
-      // A tap beside the point: RETURN or CLOSE where there is none, the board under the overlay.
-      const stray = this.pick<Action>([
-        { kind: "return" },
-        { kind: "close" },
-        { kind: "cell", index: 0 },
-      ]);
-      if (stray !== undefined) return stray;
-    }
+    const stray = this.strayTap(shown);
+    if (stray !== null) return stray;
     switch (shown) {
       case "gamestart":
-        if (!this.named && this.typedName !== null) {
-          this.named = true;
-          return { kind: "type", text: this.typedName };
-        }
-        return { kind: "opener", val: "gameintro" };
+        return this.naming();
       case "stairsup":
-        if (this.wantsTown) {
-          this.errandsDone = new Set();
-          return { kind: "opener", val: "town" };
-        }
-        return this.closeOnStairs(host);
       case "stairsdown":
-        if (this.wantsDown && !this.delveRefused) {
-          return { kind: "control", id: "usestairsdown" };
-        }
-        return this.closeOnStairs(host);
       case "nodungeon":
-        this.delveRefused = true;
-        return this.closeOnStairs(host);
-      case "town":
-        return this.inTheTown(me);
       case "enterdungeon":
-        this.wantsTown = false;
-        this.tapsSinceTown = 0;
-        return this.closeOnStairs(host);
+        return this.onStairs(host, shown);
+      case "town":
+        return this.inTheTown(characterOf(host));
       case "inn":
-        if (this.errandsDone.has("inn")) return { kind: "return" };
-        this.errandsDone.add("inn");
-        return { kind: "control", id: "buyinnroom" };
-      case "innnorest": {
-        // Badly hurt and nothing else for it: wait out the night, then ask again.
-        const since = hoursSince(host, host.screen.ctx.sheet.hiddenValue("innvisit"));
-        if (me.hp * 2 <= me.max && me.gold >= 10 && this.restWaits < 1) {
-          this.restWaits++;
-          this.errandsDone.delete("inn");
-          const ms = Math.ceil((8 - since) * HOUR_MS) + Math.floor(this.random() * 60_000);
-          return { kind: "wait", ms: Math.max(1, ms) };
-        }
-        return { kind: "return" };
-      }
+        return this.atTheInn();
+      case "innnorest":
+        return this.refusedARoom(host);
       case "tavern":
-        return this.buyCount(host, me, "tavern", "rationbuy", "buyrations");
+        return this.buyCount(host, characterOf(host), "tavern", "rationbuy", "buyrations");
       case "potionshop":
-        return this.buyCount(host, me, "potionshop", "potionbuy", "buypotions");
+        return this.buyCount(host, characterOf(host), "potionshop", "potionbuy", "buypotions");
       case "weapons":
       case "armor":
         return this.inShop(host, shown);
       case "confirmbuy":
-        if (!this.confirming) return { kind: "return" };
-        this.confirming = false;
-        return { kind: "control", id: "buyitemconfirm" };
+        return this.confirmPurchase();
       case "commons":
-        this.errandsDone.add("commons");
-        if (panels.isControlShown("questFinish") && panels.isArmed("questFinish"))
-          return { kind: "control", id: "questFinish" };
-        if (panels.isControlShown("questAccept") && panels.isArmed("questAccept"))
-          return { kind: "control", id: "questAccept" };
-        return { kind: "return" };
+        return this.atThePlaza(host);
       case "playerdeath":
       case "gameintro":
       case "charactersheet":
         return { kind: "close" };
       default:
         // The result panels: back to where RETURN leads.
-        return panels.returnShown ? { kind: "return" } : { kind: "close" };
+        return host.screen.panels.returnShown ? { kind: "return" } : { kind: "close" };
     }
+  }
+
+  /**
+   * Now and then a tap beside the point: RETURN or CLOSE where there is none, the board
+   * under the overlay. Never on the death panel or the naming.
+   */
+  private strayTap(shown: PanelId | null): Action | null {
+    if (!this.odd() || shown === "playerdeath" || shown === "gamestart") return null;
+    return (
+      this.pick<Action>([{ kind: "return" }, { kind: "close" }, { kind: "cell", index: 0 }]) ?? null
+    );
+  }
+
+  /** Types the name once, then goes on to the letter. */
+  private naming(): Action {
+    if (!this.named && this.typedName !== null) {
+      this.named = true;
+      return { kind: "type", text: this.typedName };
+    }
+    return { kind: "opener", val: "gameintro" };
+  }
+
+  /** The panels of the stairs: up to town or down when that is the plan, else off again. */
+  private onStairs(
+    host: SimHost,
+    shown: "stairsup" | "stairsdown" | "nodungeon" | "enterdungeon",
+  ): Action {
+    if (shown === "stairsup" && this.wantsTown) {
+      this.errandsDone = new Set();
+      return { kind: "opener", val: "town" };
+    }
+    if (shown === "stairsdown" && this.wantsDown && !this.delveRefused) {
+      return { kind: "control", id: "usestairsdown" };
+    }
+    if (shown === "nodungeon") this.delveRefused = true;
+    if (shown === "enterdungeon") {
+      this.wantsTown = false;
+      this.tapsSinceTown = 0;
+    }
+    return this.closeOnStairs(host);
+  }
+
+  private atTheInn(): Action {
+    if (this.errandsDone.has("inn")) return { kind: "return" };
+    this.errandsDone.add("inn");
+    return { kind: "control", id: "buyinnroom" };
+  }
+
+  /** Badly hurt and nothing else for it: wait out the night, then ask again; else leave. */
+  private refusedARoom(host: SimHost): Action {
+    const me = characterOf(host);
+    const since = hoursSince(host, host.screen.ctx.sheet.hiddenValue("innvisit"));
+    if (me.hp * 2 <= me.max && me.gold >= 10 && this.restWaits < 1) {
+      this.restWaits++;
+      this.errandsDone.delete("inn");
+      const ms = Math.ceil((8 - since) * HOUR_MS) + Math.floor(this.random() * 60_000);
+      return { kind: "wait", ms: Math.max(1, ms) };
+    }
+    return { kind: "return" };
+  }
+
+  /** Confirms the entry it tapped to buy; any other confirmation it backs out of. */
+  private confirmPurchase(): Action {
+    if (!this.confirming) return { kind: "return" };
+    this.confirming = false;
+    return { kind: "control", id: "buyitemconfirm" };
+  }
+
+  /** Hands in a quest or takes one, whichever the plaza offers, else leaves. */
+  private atThePlaza(host: SimHost): Action {
+    const { panels } = host.screen;
+    this.errandsDone.add("commons");
+    if (panels.isControlShown("questFinish") && panels.isArmed("questFinish"))
+      return { kind: "control", id: "questFinish" };
+    if (panels.isControlShown("questAccept") && panels.isArmed("questAccept"))
+      return { kind: "control", id: "questAccept" };
+    return { kind: "return" };
   }
 
   /** Closes a stairs panel; the player stands on the stairs and must step off to use them again. */
@@ -386,31 +429,45 @@ export class Player {
   }
 
   private onBoard(host: SimHost): Action | null {
-    const { ctx } = host.screen;
-    const board = ctx.board;
+    const board = host.screen.ctx.board;
     const player = board.playerCell();
     if (player === null) return { kind: "wait", ms: 250 };
     const me = characterOf(host);
-
-    if (this.delveRefused) {
-      // The way down is there but the legs are not: rest until more than 2 hours have passed.
-      this.delveRefused = false;
-      const since = hoursSince(host, ctx.sheet.hiddenValue("dungeonvisit"));
-      const ms = Math.ceil((2 - since) * HOUR_MS) + 1 + Math.floor(this.random() * 30 * 60_000);
-      if (ms > 0) return { kind: "wait", ms };
-    }
-
-    if (this.odd()) {
-      const roll = this.random();
-      if (roll < 0.4)
-        return { kind: "cell", index: Math.floor(this.random() * board.cells.length) };
-      if (roll < 0.6) return { kind: "stats" };
-      if (roll < 0.8) return { kind: "hud", control: "potions" };
-      return { kind: "hud", control: "food" };
-    }
-
+    const rest = this.restAfterRefusedDescent(host);
+    if (rest !== null) return rest;
+    const odd = this.oddBoardTap(board);
+    if (odd !== null) return odd;
     const neighbours = around(board, player);
     const living = neighbours.filter(isLiving);
+    return (
+      this.tendWounds(me, living) ??
+      fightOrLoot(neighbours, living) ??
+      this.stepOffStairs(player, neighbours) ??
+      this.onTheWay(host, me, player)
+    );
+  }
+
+  /** The way down is there but the legs are not: rest until more than 2 hours have passed. */
+  private restAfterRefusedDescent(host: SimHost): Action | null {
+    if (!this.delveRefused) return null;
+    this.delveRefused = false;
+    const since = hoursSince(host, host.screen.ctx.sheet.hiddenValue("dungeonvisit"));
+    const ms = Math.ceil((2 - since) * HOUR_MS) + 1 + Math.floor(this.random() * 30 * 60_000);
+    return ms > 0 ? { kind: "wait", ms } : null;
+  }
+
+  /** Now and then an odd tap: a far cell, STATS, a potion or a ration. */
+  private oddBoardTap(board: Board): Action | null {
+    if (!this.odd()) return null;
+    const roll = this.random();
+    if (roll < 0.4) return { kind: "cell", index: Math.floor(this.random() * board.cells.length) };
+    if (roll < 0.6) return { kind: "stats" };
+    if (roll < 0.8) return { kind: "hud", control: "potions" };
+    return { kind: "hud", control: "food" };
+  }
+
+  /** Eats or drinks when the temper says so; too low with nothing to take, heads for town. */
+  private tendWounds(me: Character, living: readonly Cell[]): Action | null {
     if (this.temper.snacker && me.hp < me.max && me.food > 0 && living.length === 0) {
       return { kind: "hud", control: "food" };
     }
@@ -420,23 +477,25 @@ export class Player {
       if (me.food > 5 && living.length === 0) return { kind: "hud", control: "food" };
       this.wantsTown = true;
     }
+    return null;
+  }
 
-    const weakest = living.sort(
-      (a, b) => whole(readNumber(a.getAttr("hp"))) - whole(readNumber(b.getAttr("hp"))),
-    )[0];
-    if (weakest !== undefined) return { kind: "cell", index: weakest.index };
-    const loot = neighbours.find((cell) => cell.hasTag("corpse") || cell.hasTag("chest"));
-    if (loot !== undefined) return { kind: "cell", index: loot.index };
+  /** Steps off the staircase whose panel it closed, so that stepping back on opens it again. */
+  private stepOffStairs(player: Cell, neighbours: readonly Cell[]): Action | null {
+    if (this.offStairs === null) return null;
+    const stairs = this.offStairs;
+    this.offStairs = null;
+    if (player !== stairs) return null;
+    const off = neighbours.find((cell) => isWalkable(cell) && !cell.hasTag("stairs"));
+    return off === undefined ? null : { kind: "cell", index: off.index };
+  }
 
-    if (this.offStairs !== null) {
-      const stairs = this.offStairs;
-      this.offStairs = null;
-      if (player === stairs) {
-        const off = neighbours.find((cell) => isWalkable(cell) && !cell.hasTag("stairs"));
-        if (off !== undefined) return { kind: "cell", index: off.index };
-      }
-    }
-
+  /**
+   * Where the level leads: up to town when it wants to, down once it has found the way (and,
+   * thorough, seen the rest), else on exploring; with nothing left, the town as a last try.
+   */
+  private onTheWay(host: SimHost, me: Character, player: Cell): Action | null {
+    const board = host.screen.ctx.board;
     this.wantsTown = this.wantsTown || this.townIsWorthIt(host, me);
     const down = board.cells.find((cell) => cell.hasTag("revealed") && isStairsDown(cell));
     // Wounded with nothing to drink, it picks no new fight while anything else is left.
