@@ -31,81 +31,90 @@ function table(rows: readonly (readonly string[])[]): string {
     .join("\n");
 }
 
-/**
- * The run's figures as tables: how long lives last, what ends them, what the characters
- * earned, spent and bought, their quests and the timers they met. The same lives always
- * give the same text, so one seed prints one report.
- */
-export function formatReport(seed: number, lives: readonly LifeRecord[]): string {
-  const sum = (pick: (life: LifeRecord) => number) =>
-    lives.reduce((total, life) => total + pick(life), 0);
-  const spread = (name: string, pick: (life: LifeRecord) => number): string[] => {
-    const values = lives.map(pick).sort((a, b) => a - b);
-    const total = sum(pick);
-    return [
-      name,
-      number(total),
-      number(values[0] ?? 0),
-      number(median(values)),
-      number(lives.length === 0 ? 0 : Math.round((total / lives.length) * 10) / 10),
-      number(values.at(-1) ?? 0),
-    ];
-  };
-  const inputs = sum((life) => life.inputs);
-  const cellTaps = sum((life) => life.cellTaps);
-  const heading = `Marrowgate soak: seed ${seed}, ${number(lives.length)} games, ${number(inputs)} taps (${number(cellTaps)} on cells)`;
+type Figure = (life: LifeRecord) => number;
 
-  const perLife = table([
-    ["per game (one life)", "total", "min", "median", "mean", "max"],
-    spread("taps", (life) => life.inputs),
-    spread("cell taps", (life) => life.cellTaps),
-    spread("depth reached", (life) => life.depth),
-    spread("character level", (life) => life.level),
-    spread("gold earned", (life) => life.goldEarned),
-    spread("gold spent", (life) => life.goldSpent),
-    spread("weapons bought", (life) => life.weapons),
-    spread("armour bought", (life) => life.armor),
-    spread("potions bought", (life) => life.potions),
-    spread("rations bought", (life) => life.rations),
-    spread("nights at the inn", (life) => life.nights),
-    spread("quests accepted", (life) => life.questsAccepted),
-    spread("quest items found", (life) => life.questItemsFound),
-    spread("quests handed in", (life) => life.questsHandedIn),
-    spread("descents refused (nodungeon)", (life) => life.descentsRefused),
-    spread("rests refused (innnorest)", (life) => life.restsRefused),
-    spread("purchases refused", (life) => life.purchasesRefused),
-    spread("plaza visits while it waited", (life) => life.plazaWaits),
-    spread("natural meals with no food", (life) => life.starvingMeals),
-    spread("app closed and reopened", (life) => life.reopened),
-    spread("boards saved", (life) => life.saves),
-    spread("boards saved during a hit flash", (life) => life.savesDuringFlash),
-    spread("writes the store refused", (life) => life.savesRefused),
-    spread("reads the store failed", (life) => life.readsFailed),
-    spread("games taken over by another tab", (life) => life.takenOver),
-    spread("heroes imported", (life) => life.imported),
-  ]);
+function sum(lives: readonly LifeRecord[], pick: Figure): number {
+  return lives.reduce((total, life) => total + pick(life), 0);
+}
 
-  const endings: [string, (life: LifeRecord) => boolean][] = [
-    ...MONSTER_TYPES.map((type): [string, (life: LifeRecord) => boolean] => [
-      `killed by ${/^[aeiou]/.test(type) ? "an" : "a"} ${type}`,
-      (life) => life.end.kind === "killed" && life.end.by === type,
-    ]),
-    [
-      "killed by something else",
-      (life) =>
-        life.end.kind === "killed" && !(MONSTER_TYPES as readonly string[]).includes(life.end.by),
-    ],
-    ["starvation", (life) => life.end.kind === "starved"],
-    ["alive at the tap cap", (life) => life.end.kind === "cap"],
-    ["stranded (no way down in reach)", (life) => life.end.kind === "stranded"],
+/** The figures of one life the report spreads: its name in the table, and how it is read. */
+const PER_LIFE: readonly (readonly [string, Figure])[] = [
+  ["taps", (life) => life.inputs],
+  ["cell taps", (life) => life.cellTaps],
+  ["depth reached", (life) => life.depth],
+  ["character level", (life) => life.level],
+  ["gold earned", (life) => life.goldEarned],
+  ["gold spent", (life) => life.goldSpent],
+  ["weapons bought", (life) => life.weapons],
+  ["armour bought", (life) => life.armor],
+  ["potions bought", (life) => life.potions],
+  ["rations bought", (life) => life.rations],
+  ["nights at the inn", (life) => life.nights],
+  ["quests accepted", (life) => life.questsAccepted],
+  ["quest items found", (life) => life.questItemsFound],
+  ["quests handed in", (life) => life.questsHandedIn],
+  ["descents refused (nodungeon)", (life) => life.descentsRefused],
+  ["rests refused (innnorest)", (life) => life.restsRefused],
+  ["purchases refused", (life) => life.purchasesRefused],
+  ["plaza visits while it waited", (life) => life.plazaWaits],
+  ["natural meals with no food", (life) => life.starvingMeals],
+  ["app closed and reopened", (life) => life.reopened],
+  ["boards saved", (life) => life.saves],
+  ["boards saved during a hit flash", (life) => life.savesDuringFlash],
+  ["writes the store refused", (life) => life.savesRefused],
+  ["reads the store failed", (life) => life.readsFailed],
+  ["games taken over by another tab", (life) => life.takenOver],
+  ["heroes imported", (life) => life.imported],
+];
+
+/** One figure over the lives: its total, least, median, mean and greatest. */
+function spread(lives: readonly LifeRecord[], name: string, pick: Figure): string[] {
+  const values = lives.map(pick).sort((a, b) => a - b);
+  const total = sum(lives, pick);
+  return [
+    name,
+    number(total),
+    number(values[0] ?? 0),
+    number(median(values)),
+    number(lives.length === 0 ? 0 : Math.round((total / lives.length) * 10) / 10),
+    number(values.at(-1) ?? 0),
   ];
-  const endRows = [["what ended the game", "games", "share", "median taps", "median level"]];
-  for (const [name, matches] of endings) {
+}
+
+function perLifeTable(lives: readonly LifeRecord[]): string {
+  return table([
+    ["per game (one life)", "total", "min", "median", "mean", "max"],
+    ...PER_LIFE.map(([name, pick]) => spread(lives, name, pick)),
+  ]);
+}
+
+/** What may end a game, by its row in the table: every monster, then the other ends. */
+const ENDINGS: readonly (readonly [string, (life: LifeRecord) => boolean])[] = [
+  ...MONSTER_TYPES.map((type): [string, (life: LifeRecord) => boolean] => [
+    `killed by ${/^[aeiou]/.test(type) ? "an" : "a"} ${type}`,
+    (life) => life.end.kind === "killed" && life.end.by === type,
+  ]),
+  [
+    "killed by something else",
+    (life) =>
+      life.end.kind === "killed" && !(MONSTER_TYPES as readonly string[]).includes(life.end.by),
+  ],
+  ["starvation", (life) => life.end.kind === "starved"],
+  ["alive at the tap cap", (life) => life.end.kind === "cap"],
+  ["stranded (no way down in reach)", (life) => life.end.kind === "stranded"],
+];
+
+/** Every way to die keeps its row, at 0 too; the rest show when they happened. */
+function alwaysShown(ending: string): boolean {
+  return ending === "starvation" || MONSTER_TYPES.some((type) => ending.endsWith(` ${type}`));
+}
+
+function endingsTable(lives: readonly LifeRecord[]): string {
+  const rows = [["what ended the game", "games", "share", "median taps", "median level"]];
+  for (const [name, matches] of ENDINGS) {
     const ended = lives.filter(matches);
-    // Every way to die keeps its row, at 0 too; the rest show when they happened.
-    const always = name === "starvation" || MONSTER_TYPES.some((type) => name.endsWith(` ${type}`));
-    if (ended.length === 0 && !always) continue;
-    endRows.push([
+    if (ended.length === 0 && !alwaysShown(name)) continue;
+    rows.push([
       name,
       number(ended.length),
       `${((100 * ended.length) / Math.max(1, lives.length)).toFixed(1)}%`,
@@ -113,5 +122,17 @@ export function formatReport(seed: number, lives: readonly LifeRecord[]): string
       number(median(ended.map((life) => life.level).sort((a, b) => a - b))),
     ]);
   }
-  return `${heading}\n\n${perLife}\n\n${table(endRows)}\n`;
+  return table(rows);
+}
+
+/**
+ * The run's figures as tables: how long lives last, what ends them, what the characters
+ * earned, spent and bought, their quests and the timers they met. The same lives always
+ * give the same text, so one seed prints one report.
+ */
+export function formatReport(seed: number, lives: readonly LifeRecord[]): string {
+  const inputs = sum(lives, (life) => life.inputs);
+  const cellTaps = sum(lives, (life) => life.cellTaps);
+  const heading = `Marrowgate soak: seed ${seed}, ${number(lives.length)} games, ${number(inputs)} taps (${number(cellTaps)} on cells)`;
+  return `${heading}\n\n${perLifeTable(lives)}\n\n${endingsTable(lives)}\n`;
 }
