@@ -11,12 +11,12 @@ import { startStaticServer } from "../e2e/staticServer";
 import { type DungeonPage, openDungeon, type Point, type Room, tapSeries } from "./dungeonPage";
 import { exploredLevel7, preparedLevel7 } from "./playRoom";
 
-const RUNS = 3;
+const RUNS = Number(process.env.TAP_RUNS ?? "3");
 const WARM_UP = 10;
 const TAPS = 30;
 /** Long enough for a step at 4× to be over before the next touch. */
 const PACE_MS: Record<number, number> = { 1: 120, 4: 250 };
-const RATES = [1, 4] as const;
+const RATES = (process.env.TAP_RATES ?? "1,4").split(",").map(Number);
 const METRICS = [
   "TaskDuration",
   "ScriptDuration",
