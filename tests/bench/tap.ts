@@ -22,6 +22,7 @@ const METRICS = [
   "ScriptDuration",
   "LayoutDuration",
   "RecalcStyleDuration",
+  "ThreadTime",
 ] as const;
 type Costs = Record<(typeof METRICS)[number], number>;
 
@@ -114,6 +115,10 @@ const COLUMNS: readonly (readonly [string, (run: Run) => number])[] = [
   ["style+layout", ({ floor, step }) => styleAndLayout(step) - styleAndLayout(floor)],
   ["rest", ({ floor, step }) => rest(step) - rest(floor)],
   ["× floor", ({ floor, step }) => step.TaskDuration / floor.TaskDuration],
+  // The main thread's own CPU time, which a busy machine inflates less than task time.
+  ["cpu floor", ({ floor }) => floor.ThreadTime],
+  ["cpu step", ({ step }) => step.ThreadTime],
+  ["cpu × floor", ({ floor, step }) => step.ThreadTime / floor.ThreadTime],
 ];
 
 const fresh = preparedLevel7();
@@ -162,7 +167,10 @@ try {
     const format = (values: number[]) =>
       values
         .map((value, at) =>
-          (at === COLUMNS.length - 1 ? `${value.toFixed(2)}×` : value.toFixed(2)).padStart(13),
+          (COLUMNS[at]?.[0].endsWith("floor") && COLUMNS[at]?.[0].includes("×")
+            ? `${value.toFixed(2)}×`
+            : value.toFixed(2)
+          ).padStart(13),
         )
         .join("");
     figures.forEach((values, at) => {

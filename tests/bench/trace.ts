@@ -34,7 +34,7 @@ if (executablePath === "") {
   process.exit(0);
 }
 const rate = Number(process.env.TRACE_RATE ?? "1");
-const server = await startStaticServer("dist");
+const server = await startStaticServer(process.env.TRACE_DIST ?? "dist");
 const browser = await chromium.launch({
   executablePath,
   args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],

@@ -1,7 +1,8 @@
 /**
- * Sums a Chrome trace by the trace's own event names, per thread: for each name the time
- * inside events of that name (total) and the time not inside any of their child events
- * (self), so nested events are not counted twice. Run on a saved trace:
+ * Sums a Chrome trace by the trace's own event names, per thread: for each name the CPU
+ * time of the thread inside events of that name (total) and the time not inside any of
+ * their child events (self), so nested events are not counted twice. CPU time, not wall
+ * time, as a busy machine stretches the wall time of every event. Run on a saved trace:
  * `npx tsx tests/bench/traceSummary.ts trace.json`.
  */
 import { readFileSync } from "node:fs";
@@ -11,6 +12,8 @@ export interface TraceEvent {
   readonly ph: string;
   readonly ts: number;
   readonly dur?: number;
+  /** The thread's own CPU time in the event, which a busy machine inflates less. */
+  readonly tdur?: number;
   readonly pid: number;
   readonly tid: number;
   readonly args?: { name?: string };
@@ -20,6 +23,7 @@ interface Span {
   readonly name: string;
   readonly start: number;
   readonly end: number;
+  readonly cpu: number;
 }
 
 export interface NameCost {
@@ -40,12 +44,14 @@ function spansOf(events: readonly TraceEvent[]): Span[] {
   const spans: Span[] = [];
   const open: TraceEvent[] = [];
   for (const event of [...events].sort((a, b) => a.ts - b.ts)) {
-    if (event.ph === "X")
-      spans.push({ name: event.name, start: event.ts, end: event.ts + (event.dur ?? 0) });
-    else if (event.ph === "B") open.push(event);
+    if (event.ph === "X") {
+      const end = event.ts + (event.dur ?? 0);
+      spans.push({ name: event.name, start: event.ts, end, cpu: event.tdur ?? end - event.ts });
+    } else if (event.ph === "B") open.push(event);
     else if (event.ph === "E") {
       const begun = open.pop();
-      if (begun !== undefined) spans.push({ name: begun.name, start: begun.ts, end: event.ts });
+      if (begun !== undefined)
+        spans.push({ name: begun.name, start: begun.ts, end: event.ts, cpu: event.ts - begun.ts });
     }
   }
   // Outer spans first where two start together, so a parent precedes its children.
@@ -74,7 +80,7 @@ export function summariseTrace(events: readonly TraceEvent[]): ThreadCost[] {
       while (stack.length > 0 && (stack[stack.length - 1] as { span: Span }).span.end <= until) {
         const { span, children } = stack.pop() as { span: Span; children: number };
         const cost = costs.get(span.name) ?? { count: 0, total: 0, self: 0 };
-        const length = span.end - span.start;
+        const length = span.cpu;
         cost.count += 1;
         cost.total += length;
         cost.self += Math.max(0, length - children);
@@ -110,7 +116,7 @@ export function formatSummary(
 ): string {
   const lines: string[] = [];
   for (const thread of threads.slice(0, threadCount)) {
-    lines.push(`${thread.thread}: busy ${(thread.busyMs / steps).toFixed(2)} ms per step`);
+    lines.push(`${thread.thread}: ${(thread.busyMs / steps).toFixed(2)} ms of CPU per step`);
     lines.push(
       `  ${"event".padEnd(34)}${"count".padStart(7)}${"self ms".padStart(10)}${"total ms".padStart(10)}`,
     );
