@@ -256,9 +256,9 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     expect(cells.wall.background).toBe("rgb(51, 51, 51)");
     expect(cells.wall.image).toContain("sprites.png");
     expect(cells.stairs.image).toContain("sprites.png");
-    // The dotted frame is drawn by gradients, since Gecko joins dotted outlines into a line.
+    // The dotted frame is a picture of its dots, since Gecko joins dotted outlines into a line.
     expect(cells.stone.outline.split(" ")[0]).toBe("none");
-    expect(cells.stone.frame).toMatch(/^linear-gradient\(90deg, rgb\(0, 0, 0\) 50%/);
+    expect(cells.stone.frame).toMatch(/^url\(".*\/assets\/frame\.svg"\)$/);
     expect(cells.stone.frameShown).toBe(true);
     // Fog keeps the frame hidden; a cell being hit shows it solid red, without the dots.
     expect([cells.fogFloor.frameShown, cells.next.frameShown]).toEqual([false, true]);
