@@ -17,9 +17,10 @@ function lookStyle(look: CellLook): string {
   } else if (look.picture !== null) {
     style += `background-image:url(assets/${look.picture}.png);background-size:cover;background-position:0 0;`;
   }
-  // The plain dotted frame of a revealed cell is drawn by the stylesheet, the same in every
-  // engine (Gecko draws two 1 px dotted outlines side by side as one solid line).
-  if (look.hit) style += "outline:1px solid red;box-shadow:inset 0 0 5px 1px red;";
+  // The frame of a revealed cell, dotted or the red of a blow, is drawn by the stylesheet,
+  // the same in every engine (Gecko draws two 1 px dotted outlines side by side as one
+  // solid line).
+  if (look.hit) style += "box-shadow:inset 0 0 5px 1px red;";
   if (look.flip) style += "transform:scaleX(-1);";
   return style;
 }

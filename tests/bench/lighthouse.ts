@@ -15,7 +15,7 @@ import { startStaticServer } from "../e2e/staticServer";
 import { gzippingProxy } from "./gzippingProxy";
 
 const RUNS = 3;
-const PAGES = ["index.html", "dungeon.html"];
+const PAGES = (process.env.LH_PAGES ?? "index.html,dungeon.html").split(",");
 const CATEGORIES = ["performance", "accessibility", "best-practices", "seo"] as const;
 
 const chromePath = findChromium();
@@ -36,13 +36,15 @@ interface Audit {
 }
 
 // Served gzipped, as any static host serves text, so the figures are those of a real host.
-const files = await startStaticServer("dist");
+const files = await startStaticServer(process.env.LH_DIST ?? "dist");
 const server = await gzippingProxy(files.url);
 try {
   for (const page of PAGES) {
     const url = `${server.url}${page}`;
     process.stdout.write(`lighthouse 12, mobile, ${page}\n`);
-    process.stdout.write("  perf  a11y  best   seo    CLS   first load (no sounds)\n");
+    process.stdout.write(
+      "  perf  a11y  best   seo    CLS    FCP    LCP    TBT   first load (no sounds)\n",
+    );
     for (let run = 1; run <= RUNS; run++) {
       const chrome = await chromeLauncher.launch({
         chromePath,
@@ -65,9 +67,27 @@ try {
         const firstLoad = requests
           .filter((item) => !item.url.includes("/fx/"))
           .reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
+        const ms = (id: string) => (lhr.audits[id] as Audit | undefined)?.numericValue ?? 0;
+        const seconds = (id: string) => `${(ms(id) / 1000).toFixed(1)} s`.padStart(7);
         process.stdout.write(
-          `  ${CATEGORIES.map(score).join("  ")}  ${cls.toFixed(3).padStart(5)}   ${(firstLoad / 1024).toFixed(0)} KB\n`,
+          `  ${CATEGORIES.map(score).join("  ")}  ${cls.toFixed(3).padStart(5)}${seconds("first-contentful-paint")}${seconds("largest-contentful-paint")}${`${ms("total-blocking-time").toFixed(0)} ms`.padStart(7)}   ${(firstLoad / 1024).toFixed(0)} KB\n`,
         );
+        // LH_DETAIL=1 adds what the largest paint was and the requests it waited on.
+        if (process.env.LH_DETAIL) {
+          const detail = (id: string) => JSON.stringify(lhr.audits[id] ?? null);
+          process.stdout.write(
+            `  largest paint: ${detail("largest-contentful-paint-element").slice(0, 1500)}\n`,
+          );
+          const items = (lhr.audits["network-requests"] as Audit | undefined)?.details?.items ?? [];
+          for (const item of items as unknown as {
+            url: string;
+            networkRequestTime: number;
+            networkEndTime: number;
+          }[])
+            process.stdout.write(
+              `  ${item.networkRequestTime.toFixed(0).padStart(6)}–${item.networkEndTime.toFixed(0).padEnd(6)} ${item.url}\n`,
+            );
+        }
         const failing = Object.values(lhr.audits)
           .filter(
             (audit) =>

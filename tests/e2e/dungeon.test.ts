@@ -216,8 +216,9 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
           background: style.backgroundColor,
           image: style.backgroundImage,
           outline: `${style.outlineStyle} ${style.outlineColor}`,
-          frame: getComputedStyle(td, "::after").backgroundImage,
-          frameShown: getComputedStyle(td, "::after").visibility === "visible",
+          frame: getComputedStyle(td, "::before").backgroundImage,
+          frameShown: getComputedStyle(td, "::before").visibility === "visible",
+          frameBorder: `${getComputedStyle(td, "::before").borderTopStyle} ${getComputedStyle(td, "::before").borderTopColor}`,
           x: box.left,
           y: box.top,
           w: box.width,
@@ -255,14 +256,15 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     expect(cells.wall.background).toBe("rgb(51, 51, 51)");
     expect(cells.wall.image).toContain("sprites.png");
     expect(cells.stairs.image).toContain("sprites.png");
-    // The dotted frame is drawn by gradients, since Gecko joins dotted outlines into a line.
+    // The dotted frame is a picture of its dots, since Gecko joins dotted outlines into a line.
     expect(cells.stone.outline.split(" ")[0]).toBe("none");
-    expect(cells.stone.frame).toMatch(/^linear-gradient\(90deg, rgb\(0, 0, 0\) 50%/);
+    expect(cells.stone.frame).toMatch(/^url\(".*\/assets\/frame\.svg"\)$/);
     expect(cells.stone.frameShown).toBe(true);
-    // Fog and a cell being hit keep the frame hidden.
-    expect([cells.fogFloor.frameShown, cells.next.frameShown]).toEqual([false, false]);
+    // Fog keeps the frame hidden; a cell being hit shows it solid red, without the dots.
+    expect([cells.fogFloor.frameShown, cells.next.frameShown]).toEqual([false, true]);
+    expect(cells.stone.frameBorder.split(" ")[0]).toBe("none");
     expect(cells.flipped.transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
-    expect(cells.next.outline).toBe("solid rgb(255, 0, 0)");
+    expect([cells.next.frame, cells.next.frameBorder]).toEqual(["none", "solid rgb(255, 0, 0)"]);
     expect(cells.next.shadow).toContain("rgb(255, 0, 0)");
     expect(cells.next.shadow).toContain("inset");
     expect([cells.stone.w, cells.stone.h]).toEqual([40, 40]);

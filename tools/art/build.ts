@@ -57,6 +57,17 @@ function paletted(png: Buffer): Buffer {
   return Buffer.from(UPNG.encode([rgba], image.width, image.height, 256));
 }
 
+/**
+ * A revealed cell's dotted frame, 42 px square around its 40 px cell: a dot on every other
+ * pixel of each edge from the top left, in one picture the board draws in one go.
+ */
+function cellFrameSvg(): string {
+  let dots = "";
+  for (let k = 0; k < 42; k += 2)
+    dots += `M${k} 0h1v1h-1zM${k} 41h1v1h-1zM0 ${k}h1v1h-1zM41 ${k}h1v1h-1z`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="42" height="42" viewBox="0 0 42 42" shape-rendering="crispEdges"><path d="${dots}"/></svg>\n`;
+}
+
 /** Every file of public/assets/, named and in the order written; nothing is written here. */
 export function buildAssets(): [file: string, data: Buffer][] {
   const files: [string, Buffer][] = [["sprites.png", paletted(renderPng(sheetSvg()))]];
@@ -66,6 +77,7 @@ export function buildAssets(): [file: string, data: Buffer][] {
     files.push([picture.file, renderPng(p.svg())]);
   }
   files.push(["grad-bg.jpg", backgroundJpeg()]);
+  files.push(["frame.svg", Buffer.from(cellFrameSvg(), "utf8")]);
   for (const icon of APP_ICONS) files.push([icon.file, renderPng(appIconSvg(icon), icon.size)]);
   // The credits list the glyphs the drawings above used, so they are written last.
   const credits = writeAttribution([

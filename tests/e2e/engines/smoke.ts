@@ -136,7 +136,7 @@ const LOOK = `(() => {
       document.getElementById("gameboard").offsetWidth - document.getElementById("gameboard").clientWidth,
       document.getElementById("gameboard").offsetHeight - document.getElementById("gameboard").clientHeight,
     ],
-    frame: getComputedStyle(player, "::after").backgroundImage.startsWith("linear-gradient"),
+    frame: getComputedStyle(player, "::before").backgroundImage.includes("frame.svg"),
     stats: document.getElementById("showchar").getBoundingClientRect().height,
   };
 })()`;
