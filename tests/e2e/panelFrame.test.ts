@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+import { cell, townEntry as entry, openOnClock, tapOnClock as tap } from "./onTheClock";
 
 // A saved 7 × 6 room: the player on 18 with the stairs up on 19 beside it, and the corpse
 // of the guard of the way down on 26. The character holds quest 2 (an anvil), found.
@@ -27,27 +28,11 @@ const WITH_QUEST = {
 
 const HOUR = 60 * 60 * 1000;
 
-async function open(
+const open = (
   browser: ReturnType<typeof useBrowser>,
   random: readonly number[],
   routes?: (page: Page) => Promise<unknown>,
-): Promise<Page> {
-  const page = await browser.open("dungeon.html", { fakeClock: true, random, save: WITH_QUEST });
-  await routes?.(page);
-  await page.waitForSelector("#gameboard-wrapper td.revealed");
-  await page.clock.runFor(300);
-  page.setDefaultTimeout(5000);
-  return page;
-}
-
-/** A tap, and time for what it set going (the shop lists answer 50 ms after they open). */
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.tap(selector);
-  await page.clock.runFor(60);
-}
-
-const cell = (num: number) => `#gameboard-wrapper td[num="${num}"]`;
-const entry = (val: string) => `#town li[val="${val}"]`;
+) => openOnClock(browser, WITH_QUEST, random, routes);
 
 /** The frame as the player sees it: the panel in sight, its status line and its lines. */
 function frame(page: Page) {

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+import { cell, townEntry as entry, openOnClock, tapOnClock as tap } from "./onTheClock";
 
 // A saved 7 × 6 room: the player on 18 with the stairs up on 19 beside it, and two rat
 // corpses beside the stairs: one on 12, the other on 26, guarding the way down.
@@ -30,21 +31,7 @@ const DRAWS = [
   (5 - 0.5) / 8, // the way down leads to level 5
 ];
 
-async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
-  const page = await browser.open("dungeon.html", { fakeClock: true, random: DRAWS, save: ROOM });
-  await page.waitForSelector("#gameboard-wrapper td.revealed");
-  await page.clock.runFor(300);
-  page.setDefaultTimeout(5000);
-  return page;
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.tap(selector);
-  await page.clock.runFor(60);
-}
-
-const cell = (num: number) => `#gameboard-wrapper td[num="${num}"]`;
-const entry = (val: string) => `#town li[val="${val}"]`;
+const openRoom = (browser: ReturnType<typeof useBrowser>) => openOnClock(browser, ROOM, DRAWS);
 
 function shown(page: Page) {
   return page.evaluate(() => {

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { type RoomMonster, savedRoom } from "./levelFixture";
+import { cell, townEntry as entry, openOnClock, tapOnClock as tap } from "./onTheClock";
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -24,25 +25,12 @@ function room(options: {
 
 const UP = 19;
 const DOWN = 17;
-const cell = (num: number) => `#gameboard-wrapper td[num="${num}"]`;
-const entry = (val: string) => `#town li[val="${val}"]`;
 
-async function openRoom(
+const openRoom = (
   browser: ReturnType<typeof useBrowser>,
   save: ReturnType<typeof room>,
   random: readonly number[] = [],
-): Promise<Page> {
-  const page = await browser.open("dungeon.html", { fakeClock: true, random, save });
-  await page.waitForSelector("#gameboard-wrapper td.revealed");
-  await page.clock.runFor(300);
-  page.setDefaultTimeout(5000);
-  return page;
-}
-
-async function tap(page: Page, selector: string): Promise<void> {
-  await page.tap(selector);
-  await page.clock.runFor(60);
-}
+) => openOnClock(browser, save, random);
 
 /** Moves the paused clock on to the given moment, which must lie ahead. */
 async function clockTo(page: Page, moment: number): Promise<void> {
