@@ -37,6 +37,7 @@ export class BoardRenderer {
   private drawnStyles: string[] = [];
   private table: HTMLTableElement | null = null;
   private tableVersion = -1;
+  private marker: HTMLSpanElement | null = null;
 
   constructor(private readonly wrapper: HTMLElement) {}
 
@@ -118,17 +119,21 @@ export class BoardRenderer {
       td.style.cssText = style;
       this.drawnStyles[cell.index] = style;
     }
-    let marker = td.firstElementChild as HTMLElement | null;
-    if (holdsPlayer && marker === null) {
-      marker = td.ownerDocument.createElement("span");
-      marker.className = "player";
-      td.append(marker);
-    } else if (!holdsPlayer && marker !== null) {
-      marker.remove();
-      marker = null;
-    }
-    if (marker !== null) marker.hidden = !look.player;
+    const marker = this.playerMarker(td.ownerDocument);
+    if (holdsPlayer) {
+      // One marker moves from cell to cell, so a step builds no element.
+      if (marker.parentElement !== td) td.append(marker);
+      marker.hidden = !look.player;
+    } else if (marker.parentElement === td) marker.remove();
     this.drawnVersions[cell.index] = cell.version;
+  }
+
+  private playerMarker(doc: Document): HTMLSpanElement {
+    if (this.marker === null) {
+      this.marker = doc.createElement("span");
+      this.marker.className = "player";
+    }
+    return this.marker;
   }
 
   /**

@@ -82,6 +82,43 @@ async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
   return page;
 }
 
+interface AxNode {
+  readonly nodeId: string;
+  readonly childIds?: readonly string[];
+  readonly ignored: boolean;
+  readonly role?: { readonly value: string };
+  readonly name?: { readonly value: string };
+  readonly description?: { readonly value: string };
+}
+
+async function accessibilityTree(page: Page): Promise<AxNode[]> {
+  const session = await page.context().newCDPSession(page);
+  const { nodes } = (await session.send("Accessibility.getFullAXTree")) as { nodes: AxNode[] };
+  await session.detach();
+  return nodes;
+}
+
+/** The words of each list item in the browser's accessibility tree, in order. */
+async function spokenLines(page: Page): Promise<string[]> {
+  const nodes = await accessibilityTree(page);
+  const byId = new Map(nodes.map((node) => [node.nodeId, node]));
+  const words = (node: AxNode): string =>
+    node.role?.value === "StaticText"
+      ? (node.name?.value ?? "")
+      : (node.childIds ?? []).map((id) => words(byId.get(id) as AxNode)).join("");
+  return nodes
+    .filter((node) => !node.ignored && node.role?.value === "listitem")
+    .map((node) => words(node));
+}
+
+/** The description the browser gives the board's region. */
+async function spokenDescription(page: Page): Promise<string | undefined> {
+  const board = (await accessibilityTree(page)).find(
+    (node) => node.name?.value === "Dungeon board",
+  );
+  return board?.description?.value;
+}
+
 describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => {
   const browser = useBrowser();
 
@@ -175,6 +212,10 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
     expect(words.lines[4]).toBe("Row 4, column 3: you, on a stone floor");
     expect(words.fogCells).toBe(49 - 9);
     expect(words.console).toEqual(["log", "polite"]);
+    // What the browser hands a screen reader, not only what the page holds: the styles that
+    // keep the lines cheap to draw must not take them out of its tree.
+    expect(await spokenLines(page)).toEqual(words.lines);
+    expect(await spokenDescription(page)).toBe(words.surroundings);
 
     // A step tells the new surroundings, the sickly rat now in sight among them.
     await page.tap("#gameboard-wrapper td[num='18']");

@@ -216,9 +216,9 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
           background: style.backgroundColor,
           image: style.backgroundImage,
           outline: `${style.outlineStyle} ${style.outlineColor}`,
-          frame: getComputedStyle(td, "::before").backgroundImage,
-          frameShown: getComputedStyle(td, "::before").visibility === "visible",
-          frameBorder: `${getComputedStyle(td, "::before").borderTopStyle} ${getComputedStyle(td, "::before").borderTopColor}`,
+          frame: style.borderImageSource,
+          frameBox: `${style.borderImageWidth} ${style.borderImageOutset}`,
+          border: style.borderTopStyle,
           x: box.left,
           y: box.top,
           w: box.width,
@@ -256,15 +256,18 @@ describe.skipIf(!hasBrowser)("the dungeon screen", () => {
     expect(cells.wall.background).toBe("rgb(51, 51, 51)");
     expect(cells.wall.image).toContain("sprites.png");
     expect(cells.stairs.image).toContain("sprites.png");
-    // The dotted frame is a picture of its dots, since Gecko joins dotted outlines into a line.
+    // The dotted frame is a picture of its dots, since Gecko joins dotted outlines into a line,
+    // drawn 1 px wide in the spacing around the cell, taking no room.
     expect(cells.stone.outline.split(" ")[0]).toBe("none");
     expect(cells.stone.frame).toMatch(/^url\(".*\/assets\/frame\.svg"\)$/);
-    expect(cells.stone.frameShown).toBe(true);
-    // Fog keeps the frame hidden; a cell being hit shows it solid red, without the dots.
-    expect([cells.fogFloor.frameShown, cells.next.frameShown]).toEqual([false, true]);
-    expect(cells.stone.frameBorder.split(" ")[0]).toBe("none");
+    expect([cells.stone.frameBox, cells.stone.border]).toEqual(["1px 1px", "none"]);
+    // Fog has no frame; a cell being hit has a solid red one, without the dots.
+    expect(cells.fogFloor.frame).toBe("none");
     expect(cells.flipped.transform).toBe("matrix(-1, 0, 0, 1, 0, 0)");
-    expect([cells.next.frame, cells.next.frameBorder]).toEqual(["none", "solid rgb(255, 0, 0)"]);
+    expect([cells.next.frame, cells.next.frameBox]).toEqual([
+      "linear-gradient(rgb(255, 0, 0), rgb(255, 0, 0))",
+      "1px 1px",
+    ]);
     expect(cells.next.shadow).toContain("rgb(255, 0, 0)");
     expect(cells.next.shadow).toContain("inset");
     expect([cells.stone.w, cells.stone.h]).toEqual([40, 40]);

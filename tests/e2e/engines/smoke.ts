@@ -136,7 +136,7 @@ const LOOK = `(() => {
       document.getElementById("gameboard").offsetWidth - document.getElementById("gameboard").clientWidth,
       document.getElementById("gameboard").offsetHeight - document.getElementById("gameboard").clientHeight,
     ],
-    frame: getComputedStyle(player, "::before").backgroundImage.includes("frame.svg"),
+    frame: getComputedStyle(player).borderImageSource.includes("frame.svg"),
     stats: document.getElementById("showchar").getBoundingClientRect().height,
   };
 })()`;
