@@ -1,5 +1,6 @@
 import type { Board, Cell } from "../core/board";
 import { cellDescription } from "../dungeon/cellDescription";
+import { setText } from "./setText";
 
 /** The eight ways out of the player's cell, as the keys and the compass name them. */
 const DIRECTIONS: readonly (readonly [row: number, column: number, name: string])[] = [
@@ -50,7 +51,7 @@ export class BoardDescriptionView {
       this.drawLine(cell, cell === player);
       changed = true;
     }
-    if (changed) this.surroundings.textContent = describeSurroundings(board);
+    if (changed) setText(this.surroundings, describeSurroundings(board));
   }
 
   private drawLine(cell: Cell, holdsPlayer: boolean): void {
@@ -68,8 +69,7 @@ export class BoardDescriptionView {
       const next = this.lines.slice(cell.index + 1).find((other) => other != null) ?? null;
       this.list.insertBefore(line, next);
     }
-    const words = `Row ${cell.row + 1}, column ${cell.column + 1}: ${text}`;
-    if (line.textContent !== words) line.textContent = words;
+    setText(line, `Row ${cell.row + 1}, column ${cell.column + 1}: ${text}`);
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Hud } from "../core/hud";
+import { setText } from "./setText";
 
 /** Draws the heads-up bar: the numbers as span text, `low` and `active` as class words. */
 export class HudView {
@@ -20,5 +21,5 @@ export class HudView {
 
 function setSpanText(display: Element | null, text: string): void {
   const span = display?.querySelector("span");
-  if (span && span.textContent !== text) span.textContent = text;
+  if (span) setText(span, text);
 }
