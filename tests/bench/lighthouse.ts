@@ -2,8 +2,9 @@
  * Lighthouse in its mobile mode on both pages of the built game, in the system Chromium,
  * three runs each (the machine is noisy), with a fresh profile each time, as a new player
  * would come, from a server that compresses text as static hosts do. Prints the four scores
- * of every run, the layout shift, what the first load weighs and what the code and styles
- * weigh gzipped. It measures; it never fails.
+ * of every run, the layout shift, the paint times (first, largest, speed index), the blocking
+ * time, what the first load weighs and what the code and styles weigh gzipped. It measures;
+ * it never fails.
  */
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -43,7 +44,7 @@ try {
     const url = `${server.url}${page}`;
     process.stdout.write(`lighthouse 12, mobile, ${page}\n`);
     process.stdout.write(
-      "  perf  a11y  best   seo    CLS    FCP    LCP    TBT   first load (no sounds)\n",
+      "  perf  a11y  best   seo    CLS    FCP    LCP     SI    TBT   first load (no sounds)\n",
     );
     for (let run = 1; run <= RUNS; run++) {
       const chrome = await chromeLauncher.launch({
@@ -70,7 +71,7 @@ try {
         const ms = (id: string) => (lhr.audits[id] as Audit | undefined)?.numericValue ?? 0;
         const seconds = (id: string) => `${(ms(id) / 1000).toFixed(1)} s`.padStart(7);
         process.stdout.write(
-          `  ${CATEGORIES.map(score).join("  ")}  ${cls.toFixed(3).padStart(5)}${seconds("first-contentful-paint")}${seconds("largest-contentful-paint")}${`${ms("total-blocking-time").toFixed(0)} ms`.padStart(7)}   ${(firstLoad / 1024).toFixed(0)} KB\n`,
+          `  ${CATEGORIES.map(score).join("  ")}  ${cls.toFixed(3).padStart(5)}${seconds("first-contentful-paint")}${seconds("largest-contentful-paint")}${seconds("speed-index")}${`${ms("total-blocking-time").toFixed(0)} ms`.padStart(7)}   ${(firstLoad / 1024).toFixed(0)} KB\n`,
         );
         // LH_DETAIL=1 adds what the largest paint was and the requests it waited on.
         if (process.env.LH_DETAIL) {

@@ -47,13 +47,14 @@ export function sheetSvg(): string {
 }
 
 /**
- * The tile sheet in 256 colours: it is the heaviest picture of the first screen, and its
- * flat-shaded tiles lose nothing a player can see (a quarter of the bytes).
+ * A picture in 256 colours. The tile sheet is the heaviest picture of the first screen, and
+ * the browser fetches the app icon while the first screen loads; their flat-shaded drawings
+ * lose nothing a player can see (a quarter of the bytes).
  */
 function paletted(png: Buffer): Buffer {
   const image = UPNG.decode(new Uint8Array(png).buffer);
   const [rgba] = UPNG.toRGBA8(image);
-  if (rgba === undefined) throw new Error("the tile sheet has no frame");
+  if (rgba === undefined) throw new Error("the picture has no frame");
   return Buffer.from(UPNG.encode([rgba], image.width, image.height, 256));
 }
 
@@ -78,7 +79,8 @@ export function buildAssets(): [file: string, data: Buffer][] {
   }
   files.push(["grad-bg.jpg", backgroundJpeg()]);
   files.push(["frame.svg", Buffer.from(cellFrameSvg(), "utf8")]);
-  for (const icon of APP_ICONS) files.push([icon.file, renderPng(appIconSvg(icon), icon.size)]);
+  for (const icon of APP_ICONS)
+    files.push([icon.file, paletted(renderPng(appIconSvg(icon), icon.size))]);
   // The credits list the glyphs the drawings above used, so they are written last.
   const credits = writeAttribution([
     ...TILES.map((t) => t.name),
