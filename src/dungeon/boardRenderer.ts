@@ -92,6 +92,8 @@ export class BoardRenderer {
     for (const row of board.rows) {
       const tr = doc.createElement("tr");
       tr.className = "";
+      // The stylesheet sizes each row from its cells, so a row is laid out on its own.
+      tr.style.setProperty("--cells", String(row.length));
       for (const _ of row) {
         const td = doc.createElement("td");
         tr.append(td);

@@ -284,7 +284,10 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
               for (const tbody of children(table, "tbody", "table")) {
                 only(tbody, [], "tbody");
                 for (const tr of children(tbody, "tr", "tbody")) {
-                  only(tr, ["class"], "tr");
+                  // A row's own style is the renderer's: its number of cells, for its size.
+                  only(tr, ["class", "style"], "tr");
+                  if (tr.getAttribute("style") !== `--cells: ${tr.children.length};`)
+                    found.push(`tr[style="${tr.getAttribute("style")}"]`);
                   for (const td of children(tr, "td", "tr")) {
                     only(td, contract.td, "td");
                     for (const span of children(td, "span", "td")) {
