@@ -1,12 +1,17 @@
 import { resolve } from "node:path";
 import { defineConfig } from "vite";
 import { contentPolicy, serviceWorker } from "./tools/build/offline";
+import { scriptAhead } from "./tools/build/scriptAhead";
 
 // A relative base lets dist/ be opened from any folder or static host.
 export default defineConfig({
   base: "./",
   publicDir: "public",
-  plugins: [contentPolicy(), serviceWorker(resolve(import.meta.dirname, "public"))],
+  plugins: [
+    contentPolicy(),
+    scriptAhead("dungeon.html", "dungeonAhead"),
+    serviceWorker(resolve(import.meta.dirname, "public")),
+  ],
   build: {
     outDir: "dist",
     emptyOutDir: true,
@@ -17,6 +22,8 @@ export default defineConfig({
       input: {
         index: resolve(import.meta.dirname, "index.html"),
         dungeon: resolve(import.meta.dirname, "dungeon.html"),
+        // The first lines of the dungeon page's code, run on their own before the rest.
+        dungeonAhead: resolve(import.meta.dirname, "src/app/dungeonAhead.ts"),
       },
     },
   },

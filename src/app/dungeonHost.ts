@@ -26,6 +26,8 @@ export interface HostOptions {
   readonly afterSave?: () => void;
   /** How the page keeps to one playing page among the game's pages; none in a test fixture. */
   readonly coordination?: Coordination;
+  /** The level the page drew for a new game before the host was built; its first uses it. */
+  readonly firstLevel?: number;
 }
 
 /** Why a page that played has stopped. */
@@ -41,6 +43,7 @@ export class DungeonHost {
   private readonly saves = new SaveWatch();
   private readonly trouble: HostPanelView;
   private firstSwitchedOn: (() => void) | null;
+  private firstLevel: number | undefined;
   private toldNothingKept = false;
   /** The store the screens write, guarded while the page plays among others. */
   private store: KeyValueStore;
@@ -55,6 +58,7 @@ export class DungeonHost {
     private readonly options: HostOptions = {},
   ) {
     this.firstSwitchedOn = options.firstSwitchedOn ?? null;
+    this.firstLevel = options.firstLevel;
     this.trouble = new HostPanelView(elements.panels);
     this.store = ports.store;
   }
@@ -181,11 +185,14 @@ export class DungeonHost {
 
   private startScreen(restore: (ctx: GameContext) => boolean, notice: SaveNotice | null = null) {
     this.trouble.clear();
+    const firstLevel = this.firstLevel;
+    this.firstLevel = undefined;
     const screen = new DungeonScreen(
       this.elements,
       { ...this.ports, store: this.store },
       {
         restore,
+        ...(firstLevel === undefined ? {} : { firstLevel }),
         saved: (stored) => {
           const told = this.saves.saved(stored);
           if (told !== null) this.screen?.tell(told);

@@ -1,7 +1,8 @@
 import "./dungeon.css";
 import "../screens/panels.css";
 import { SOUND_TABLE } from "../core/sound";
-import { browserPorts, browserStore } from "./browserPorts";
+import { browserPorts } from "./browserPorts";
+import { levelAhead, pageStore as store } from "./dungeonAhead";
 import { DungeonHost } from "./dungeonHost";
 import { dungeonElements } from "./dungeonScreen";
 import { registerOfflineWorker } from "./offline";
@@ -23,7 +24,6 @@ const firstScreen = new Promise<void>((resolve) => {
 const afterFirstScreen = (): void =>
   void setTimeout(firstScreenPainted, SETTLE_AFTER_FIRST_SCREEN_MS);
 
-const store = browserStore();
 const { sound, vibration } = pageSettings(store);
 const soundFiles = Object.values(SOUND_TABLE);
 const ports = browserPorts(
@@ -35,12 +35,17 @@ const ports = browserPorts(
   { store, sound, vibration },
 );
 const storage = pageStorage();
-new DungeonHost(dungeonElements(document), ports, {
-  firstSwitchedOn: afterFirstScreen,
-  lasting: store.lasting,
-  afterSave: askToKeepOnce(store, storage),
-  coordination: pageCoordination(store),
-}).open();
+new DungeonHost(
+  dungeonElements(document),
+  levelAhead === null ? ports : { ...ports, content: levelAhead.content },
+  {
+    firstSwitchedOn: afterFirstScreen,
+    lasting: store.lasting,
+    afterSave: askToKeepOnce(store, storage),
+    coordination: pageCoordination(store),
+    ...(levelAhead === null ? {} : { firstLevel: levelAhead.level }),
+  },
+).open();
 // A page the browser brings back from its history holds the game as it was when left,
 // while the save may have moved on (the main menu can delete it): start afresh from it.
 window.addEventListener("pageshow", (event) => {

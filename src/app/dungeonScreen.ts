@@ -66,6 +66,8 @@ export interface ScreenStoreHooks {
   /** Puts the save on the screen and answers true, or answers false for a new game. */
   restore(ctx: GameContext): boolean;
   saved(stored: boolean): void;
+  /** The new game's level, where the page drew it before the screen was built. */
+  readonly firstLevel?: number;
 }
 
 /**
@@ -86,6 +88,7 @@ export class DungeonScreen {
   private readonly panels: PanelSystem;
   private readonly panelView: PanelView;
   private readonly restore: ScreenStoreHooks["restore"];
+  private readonly firstLevel: number | undefined;
 
   constructor(
     elements: DungeonElements,
@@ -125,6 +128,7 @@ export class DungeonScreen {
       return player === null ? undefined : this.renderer.elementOf(player);
     });
     this.restore = storeHooks.restore;
+    this.firstLevel = storeHooks.firstLevel;
   }
 
   /** What the start-up switches on and lays out on this page. */
@@ -151,7 +155,7 @@ export class DungeonScreen {
 
   /** Runs the start-up: restore the save, or begin a new game. */
   start(): void {
-    this.dispatch(() => startUp(this.ctx, this.restore));
+    this.dispatch(() => startUp(this.ctx, this.restore, this.firstLevel));
   }
 
   /** Tells the player something about the save: in the console, and atop any open panel. */

@@ -1,6 +1,7 @@
 import { readLevelMarkup } from "../core/boardMarkup";
 import { showMessage } from "../core/console";
 import type { GameContext } from "../core/context";
+import { levelPath } from "./firstLevel";
 import { populateLevel } from "./population";
 
 /**
@@ -16,7 +17,7 @@ export function loadLevel(
   failed: () => void = () =>
     showMessage(ctx.console, "The way ahead has crumbled. Close the game and try again.", "bad"),
 ): void {
-  ctx.readContent(`levels/level${n}`, (text) => {
+  ctx.readContent(levelPath(n), (text) => {
     const read = text === null ? null : readLevelMarkup(text);
     if (read === null || !read.ok) {
       failed();

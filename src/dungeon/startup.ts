@@ -1,5 +1,5 @@
 import type { GameContext } from "../core/context";
-import { randomNum } from "../core/random";
+import { drawFirstLevel, FIRST_LEVELS } from "./firstLevel";
 import { loadLevel, postRender } from "./preparation";
 
 /** How long the start-up waits before the screen's controls respond. */
@@ -13,16 +13,18 @@ export function levelReady(ctx: Pick<GameContext, "screen">): void {
   ctx.screen.switchOnHudControls();
 }
 
-/** The levels a new game may begin on. */
-const FIRST_LEVELS = 10;
-
 /**
  * The start-up of the dungeon screen: restore the save or begin a new game on a random
  * level, prepared once the file is in place and 250 ms have passed; then switch on the
  * controls and scroll to the player. A level that cannot be read gives way to the next,
  * in turn; when none can be read, `nolevel` offers to try again instead of an empty board.
+ * A page that drew the new game's level already hands it in as `drawn`.
  */
-export function startUp(ctx: GameContext, restore: (ctx: GameContext) => boolean): void {
+export function startUp(
+  ctx: GameContext,
+  restore: (ctx: GameContext) => boolean,
+  drawn?: number,
+): void {
   const finish = (): void => {
     levelReady(ctx);
     ctx.screen.centerPlayer();
@@ -33,6 +35,7 @@ export function startUp(ctx: GameContext, restore: (ctx: GameContext) => boolean
     return;
   }
 
+  const first = drawn ?? drawFirstLevel(ctx.random);
   let outcome: "reading" | "in place" | "none" = "reading";
   let waited = false;
   const beginWhenReady = (): void => {
@@ -45,7 +48,6 @@ export function startUp(ctx: GameContext, restore: (ctx: GameContext) => boolean
     ctx.showModal("gamestart");
     finish();
   };
-  const first = randomNum(ctx.random, 1, FIRST_LEVELS);
   const tryLevel = (tried: number): void => {
     if (tried === FIRST_LEVELS) {
       outcome = "none";

@@ -3,6 +3,7 @@ import { errors } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { CONTENT_POLICY } from "../../tools/build/offline";
 import { hasBrowser, useBrowser } from "./browser";
+import { savedRoom } from "./levelFixture";
 
 describe("the built pages' content policy", () => {
   it.each(["index.html", "dungeon.html"])("%s carries it right after its charset", (page) => {
@@ -110,4 +111,84 @@ describe.skipIf(!hasBrowser)("the dungeon screen's first load", () => {
       expect(seen).toEqual({ first: height, rule: `${height}px`, shifts: [] });
     },
   );
+
+  it("asks for a new game's level file while the rest of the game's code is on its way", async () => {
+    const page = await browser.open("about:blank");
+    const order: string[] = [];
+    let levelAsked: () => void = () => {};
+    const asked = new Promise<void>((resolve) => {
+      levelAsked = resolve;
+    });
+    await page.route(/\/levels\/level\d+$/, (route) => {
+      order.push(new URL(route.request().url()).pathname.replace(/.*\//, ""));
+      levelAsked();
+      return route.continue();
+    });
+    // The page's own script is held back until the level is asked for; should that never
+    // happen without it, it goes after a while, and the order below shows it.
+    await page.route(/\/build\/dungeon-[\w-]+\.js$/, async (route) => {
+      await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      order.push("the game's code");
+      await route.continue();
+    });
+    await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+    await page.waitForSelector("#gamestart:not([hidden])");
+    const level = await page.evaluate(
+      () => document.querySelectorAll("#gameboard-wrapper td").length,
+    );
+    expect(order).toHaveLength(2);
+    expect(order[1]).toBe("the game's code");
+    // The level asked for ahead is the one begun: it is read once, and its cells are drawn.
+    const cells = readFileSync(`public/levels/${order[0]}`, "utf8").split("<td").length - 1;
+    expect(level).toBe(cells);
+  });
+
+  it("with a save to restore, asks for no level file", async () => {
+    const page = await browser.open("about:blank", {
+      save: savedRoom({ rows: 6, columns: 7, start: [3, 3] }),
+    });
+    const levels: string[] = [];
+    page.on("request", (request) => {
+      if (/\/levels\//.test(request.url())) levels.push(request.url());
+    });
+    await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+    await page.waitForFunction(() => document.getElementById("gameboard")?.style.height !== "");
+    expect(await page.locator("#gameboard-wrapper td").count()).toBe(42);
+    expect(levels).toEqual([]);
+  });
+
+  it("asks for the screen's art at low priority, so the code and the level come first", async () => {
+    const page = await browser.open("about:blank");
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Network.enable");
+    const priority = new Map<string, { url: string; priority: string }>();
+    cdp.on("Network.requestWillBeSent", (event) => {
+      if (event.type === "Image")
+        priority.set(event.requestId, {
+          url: event.request.url.replace(/.*\/assets\//, ""),
+          priority: event.request.initialPriority,
+        });
+    });
+    // A picture in sight is raised while it loads, unless it was asked for at low priority.
+    cdp.on("Network.resourceChangedPriority", (event) => {
+      const request = priority.get(event.requestId);
+      if (request !== undefined) request.priority = event.newPriority;
+    });
+    await page.goto(new URL("dungeon.html", inject("baseURL")).href);
+    await page.waitForSelector("#gamestart:not([hidden])");
+    const pictures = [...priority.values()];
+    expect(pictures.map((picture) => picture.url).sort()).toEqual([
+      "active-potion.png",
+      "food.png",
+      "frame.svg",
+      "grad-bg.jpg",
+      "hp-low.png",
+      "hp.png",
+      "menu.png",
+      "player2.png",
+      "potion-empty.png",
+      "sprites.png",
+    ]);
+    expect(pictures.filter((picture) => picture.priority !== "Low")).toEqual([]);
+  });
 });

@@ -101,4 +101,23 @@ describe.skipIf(!hasBrowser)("restarting the dungeon screen", () => {
     expect(now.console).not.toContain(CRUMBLED);
     expect(now.tables).toBe(1);
   });
+
+  it("begins the level drawn ahead on its first start only; a restart draws its own", async () => {
+    const page = await browser.open("fixtures/restart.html?firstLevel=4", {
+      fakeClock: true,
+      // The only draw before any level is in place: the restart's level, 9.
+      random: [0.85],
+    });
+    const levels: string[] = [];
+    page.on("request", (request) => {
+      const level = /\/levels\/(level\d+)$/.exec(request.url())?.[1];
+      if (level !== undefined) levels.push(level);
+    });
+    await page.waitForFunction(() => "startScreen" in window);
+    await countAnswers(page, /\/levels\/level\d+$/);
+    await page.evaluate(() => (window as unknown as { startScreen(): void }).startScreen());
+    await page.evaluate(() => (window as unknown as { restartScreen(): void }).restartScreen());
+    await page.waitForFunction(() => (window as unknown as { answers: number }).answers === 2);
+    expect(levels).toEqual(["level4", "level9"]);
+  });
 });

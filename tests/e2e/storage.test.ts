@@ -130,12 +130,14 @@ describe.skipIf(!hasBrowser)("the game and a store that will not always play alo
     async (_, failures) => {
       const page = await browser.open("about:blank", { save: ROOM });
       await countSaveWrites(page);
+      // Before the rest of its code has come, the page looks once whether a new game's level
+      // may be read ahead; a failure there leaves all to the start-up, whose reads fail next.
       await page.addInitScript((failures) => {
         const getItem = Storage.prototype.getItem;
         Storage.prototype.getItem = function (key: string) {
           const failed = Number(getItem.call(sessionStorage, "failed-reads") ?? "0");
           const working = getItem.call(sessionStorage, "reads-work") !== null;
-          if ((key === "level" || key === "character") && !working && failed < failures) {
+          if ((key === "level" || key === "character") && !working && failed < failures + 1) {
             sessionStorage.setItem("failed-reads", String(failed + 1));
             throw new DOMException("The operation is insecure.", "SecurityError");
           }

@@ -4,6 +4,7 @@ import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { TILE_NAMES } from "../../src/dungeon/tileSheet";
 import { ASSETS, buildAssets, renderPng } from "../../tools/art/build";
+import { PICTURES } from "../../tools/art/pictures";
 import { Pic } from "../../tools/art/svg";
 import { TILE_SIZE, TILES } from "../../tools/art/tiles";
 
@@ -50,6 +51,17 @@ describe("the pictures in public/assets", () => {
       stale.map(([file]) => file),
       "run `npm run assets`",
     ).toEqual([]);
+  });
+
+  it("store each bar and board picture with exactly the pixels it was drawn with", () => {
+    const changed = PICTURES.filter((picture) => {
+      const p = new Pic(picture.file.replace(/\.png$/, ""), picture.size, picture.size);
+      picture.draw(p);
+      const drawn = PNG.sync.read(renderPng(p.svg()));
+      const stored = PNG.sync.read(committed(picture.file));
+      return Buffer.compare(drawn.data, stored.data) !== 0;
+    }).map((picture) => picture.file);
+    expect(changed).toEqual([]);
   });
 
   it("hold one 80 px slice for each name in the game's list of tiles", () => {

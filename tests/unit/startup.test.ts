@@ -88,6 +88,41 @@ describe("starting a new game", () => {
     expect(late.calls).toHaveLength(6);
   });
 
+  // The level the page drew, the levels whose files cannot be read, the reads, the level begun.
+  it.each([
+    [6, [], [6], 6],
+    [10, [10], [10, 1], 1],
+  ])(
+    "begins level %d, drawn ahead by the page, without a draw of its own (%j unreadable)",
+    async (drawn, unreadable, reads, begun) => {
+      const populating = seededRandom(drawn);
+      let draws = 0;
+      const game = testGame(() => {
+        draws++;
+        return populating();
+      });
+      const asked: number[] = [];
+      const reading = {
+        ...game.ctx,
+        readContent: (path: string, done: (text: string | null) => void) => {
+          const n = Number(path.replace("levels/level", ""));
+          asked.push(n);
+          if (unreadable.includes(n)) done(null);
+          else game.ctx.readContent(path, done);
+        },
+      };
+      startUp(reading, () => false, drawn);
+      await game.settle();
+      expect(draws, "no draw before the level is in place").toBe(0);
+      game.clock.advance(250);
+      expect(asked).toEqual(reads);
+      const read = readLevelMarkup(publicFile(`levels/level${begun}`));
+      if (!read.ok) throw new Error(read.error);
+      expect(reading.board.cells).toHaveLength(read.value.cells.length);
+      expect(game.calls[0]).toBe("showModal gamestart");
+    },
+  );
+
   it("after a restore reads no level and switches the controls on at 250 ms", () => {
     const game = testGame(() => {
       throw new Error("a restore draws nothing");

@@ -59,6 +59,18 @@ function paletted(png: Buffer): Buffer {
 }
 
 /**
+ * The same pixels, stored again with the encoder that packs them tighter: the bar's and the
+ * board's pictures come with the first screen, and this takes about a third off each.
+ */
+function repacked(png: Buffer): Buffer {
+  const image = UPNG.decode(new Uint8Array(png).buffer);
+  const [rgba] = UPNG.toRGBA8(image);
+  if (rgba === undefined) throw new Error("the picture has no frame");
+  const again = Buffer.from(UPNG.encode([rgba], image.width, image.height, 0));
+  return again.length < png.length ? again : png;
+}
+
+/**
  * A revealed cell's dotted frame, 42 px square around its 40 px cell: a dot on every other
  * pixel of each edge from the top left, in one picture the board draws in one go.
  */
@@ -75,7 +87,7 @@ export function buildAssets(): [file: string, data: Buffer][] {
   for (const picture of PICTURES) {
     const p = new Pic(picture.file.replace(/\.png$/, ""), picture.size, picture.size);
     picture.draw(p);
-    files.push([picture.file, renderPng(p.svg())]);
+    files.push([picture.file, repacked(renderPng(p.svg()))]);
   }
   files.push(["grad-bg.jpg", backgroundJpeg()]);
   files.push(["frame.svg", Buffer.from(cellFrameSvg(), "utf8")]);
