@@ -101,8 +101,6 @@ bindKeptSaves(
 );
 void describeStorage(pageStorage()).then((line) => {
   if (line === null) return;
-  const info = byId("storage-info");
-  info.textContent = line;
-  info.hidden = false;
+  byId("storage-info").textContent = line;
 });
 registerOfflineWorker("menu");

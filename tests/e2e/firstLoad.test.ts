@@ -192,3 +192,39 @@ describe.skipIf(!hasBrowser)("the dungeon screen's first load", () => {
     expect(pictures.filter((picture) => picture.priority !== "Low")).toEqual([]);
   });
 });
+
+describe.skipIf(!hasBrowser)("the main menu's first load", () => {
+  const browser = useBrowser();
+
+  it("moves nothing when its script and the storage line come after the first paint", async () => {
+    const page = await browser.open("about:blank");
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      const observer = new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as unknown as { value: number }).value);
+      });
+      observer.observe({ type: "layout-shift", buffered: true });
+      Object.assign(window, {
+        shifts: () => [
+          ...shifts,
+          ...observer.takeRecords().map((entry) => (entry as unknown as { value: number }).value),
+        ],
+      });
+    });
+    // The menu's script is held back until the page has painted without it.
+    await page.route(/\/build\/index-[\w-]+\.js$/, async (route) => {
+      await page.waitForFunction(() => performance.getEntriesByType("paint").length > 0);
+      await route.continue();
+    });
+    await page.goto(new URL("index.html", inject("baseURL")).href);
+    await page.waitForFunction(() => document.getElementById("storage-info")?.textContent !== "");
+    const shifts = await page.evaluate(async () => {
+      for (let frame = 0; frame < 2; frame++)
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      return (window as unknown as { shifts: () => number[] }).shifts();
+    });
+    expect(await page.isVisible("#vibration-setting")).toBe(true);
+    expect(shifts).toEqual([]);
+  });
+});
