@@ -1,9 +1,28 @@
 import { readFileSync } from "node:fs";
-import { errors } from "playwright-core";
+import { errors, type Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { CONTENT_POLICY } from "../../tools/build/offline";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+
+/** Keeps every layout shift of the page from its first paint on; `shifts()` lists them. */
+async function observeLayoutShifts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    const observer = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    });
+    observer.observe({ type: "layout-shift", buffered: true });
+    // Shifts measured but not yet handed to the observer's callback count too.
+    Object.assign(window, {
+      shifts: () => [
+        ...shifts,
+        ...observer.takeRecords().map((entry) => (entry as unknown as { value: number }).value),
+      ],
+    });
+  });
+}
 
 describe("the built pages' content policy", () => {
   it.each(["index.html", "dungeon.html"])("%s carries it right after its charset", (page) => {
@@ -71,20 +90,8 @@ describe.skipIf(!hasBrowser)("the dungeon screen's first load", () => {
     "on %s, lays the bands out where the switching on leaves them",
     async (_, viewport, height) => {
       const page = await browser.open("about:blank", { viewport });
+      await observeLayoutShifts(page);
       await page.addInitScript(() => {
-        const shifts: number[] = [];
-        const observer = new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
-            shifts.push((entry as unknown as { value: number }).value);
-        });
-        observer.observe({ type: "layout-shift", buffered: true });
-        // Shifts measured but not yet handed to the observer's callback count too.
-        Object.assign(window, {
-          shifts: () => [
-            ...shifts,
-            ...observer.takeRecords().map((entry) => (entry as unknown as { value: number }).value),
-          ],
-        });
         // The board view's height at the first paint, before the height rule has run.
         requestAnimationFrame(() => {
           const board = document.getElementById("gameboard");
@@ -198,20 +205,7 @@ describe.skipIf(!hasBrowser)("the main menu's first load", () => {
 
   it("moves nothing when its script and the storage line come after the first paint", async () => {
     const page = await browser.open("about:blank");
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      const observer = new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          shifts.push((entry as unknown as { value: number }).value);
-      });
-      observer.observe({ type: "layout-shift", buffered: true });
-      Object.assign(window, {
-        shifts: () => [
-          ...shifts,
-          ...observer.takeRecords().map((entry) => (entry as unknown as { value: number }).value),
-        ],
-      });
-    });
+    await observeLayoutShifts(page);
     // The menu's script is held back until the page has painted without it.
     await page.route(/\/build\/index-[\w-]+\.js$/, async (route) => {
       await page.waitForFunction(() => performance.getEntriesByType("paint").length > 0);

@@ -88,41 +88,6 @@ describe("starting a new game", () => {
     expect(late.calls).toHaveLength(6);
   });
 
-  // The level the page drew, the levels whose files cannot be read, the reads, the level begun.
-  it.each([
-    [6, [], [6], 6],
-    [10, [10], [10, 1], 1],
-  ])(
-    "begins level %d, drawn ahead by the page, without a draw of its own (%j unreadable)",
-    async (drawn, unreadable, reads, begun) => {
-      const populating = seededRandom(drawn);
-      let draws = 0;
-      const game = testGame(() => {
-        draws++;
-        return populating();
-      });
-      const asked: number[] = [];
-      const reading = {
-        ...game.ctx,
-        readContent: (path: string, done: (text: string | null) => void) => {
-          const n = Number(path.replace("levels/level", ""));
-          asked.push(n);
-          if (unreadable.includes(n)) done(null);
-          else game.ctx.readContent(path, done);
-        },
-      };
-      startUp(reading, () => false, drawn);
-      await game.settle();
-      expect(draws, "no draw before the level is in place").toBe(0);
-      game.clock.advance(250);
-      expect(asked).toEqual(reads);
-      const read = readLevelMarkup(publicFile(`levels/level${begun}`));
-      if (!read.ok) throw new Error(read.error);
-      expect(reading.board.cells).toHaveLength(read.value.cells.length);
-      expect(game.calls[0]).toBe("showModal gamestart");
-    },
-  );
-
   it("after a restore reads no level and switches the controls on at 250 ms", () => {
     const game = testGame(() => {
       throw new Error("a restore draws nothing");
@@ -140,15 +105,23 @@ describe("starting a new game", () => {
     ]);
   });
 
-  // The level drawn, the levels whose files cannot be read, the reads in order, the level begun.
+  // The level drawn, whether the page drew it ahead, the levels whose files cannot be read,
+  // the reads in order, the level begun.
   it.each([
-    [3, [3], [3, 4], 4],
-    [10, [10, 1], [10, 1, 2], 2],
-    [6, [6, 7, 8, 9, 10, 1, 2, 3, 4], [6, 7, 8, 9, 10, 1, 2, 3, 4, 5], 5],
+    [3, false, [3], [3, 4], 4],
+    [10, false, [10, 1], [10, 1, 2], 2],
+    [6, false, [6, 7, 8, 9, 10, 1, 2, 3, 4], [6, 7, 8, 9, 10, 1, 2, 3, 4, 5], 5],
+    [6, true, [], [6], 6],
+    [10, true, [10], [10, 1], 1],
   ])(
-    "drawing level %d with %j unreadable tries the next in turn",
-    async (drawn, unreadable, reads, begun) => {
-      const game = testGame(pickLevel(drawn));
+    "drawing level %d (ahead, by the page: %s) with %j unreadable tries the next in turn",
+    async (drawn, ahead, unreadable, reads, begun) => {
+      let draws = 0;
+      const dice = ahead ? seededRandom(drawn) : pickLevel(drawn);
+      const game = testGame(() => {
+        draws++;
+        return dice();
+      });
       const asked: number[] = [];
       const reading = {
         ...game.ctx,
@@ -159,8 +132,9 @@ describe("starting a new game", () => {
           else game.ctx.readContent(path, done);
         },
       };
-      startUp(reading, () => false);
+      startUp(reading, () => false, ahead ? drawn : undefined);
       await game.settle();
+      expect(draws, "draws before the level is in place").toBe(ahead ? 0 : 1);
       game.clock.advance(250);
       expect(asked).toEqual(reads);
       const read = readLevelMarkup(publicFile(`levels/level${begun}`));
