@@ -131,10 +131,10 @@ describe.skipIf(!hasBrowser)("the dungeon screen's first load", () => {
       levelAsked();
       return route.continue();
     });
-    // The page's own script is held back until the level is asked for; should that never
-    // happen without it, it goes after a while, and the order below shows it.
+    // The page's own script is held back until the level is asked for. A page that asked
+    // for it only from that script would never get it, and never show its first panel.
     await page.route(/\/build\/dungeon-[\w-]+\.js$/, async (route) => {
-      await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, 10_000))]);
+      await asked;
       order.push("the game's code");
       await route.continue();
     });
