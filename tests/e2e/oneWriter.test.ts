@@ -43,6 +43,21 @@ async function playing(page: Page): Promise<void> {
 
 const panelHeading = (page: Page) => page.locator("#hostpanel h2");
 
+/**
+ * Taps the stopped page's `choice` and waits until the screen it starts is switched on. The
+ * stopped screen's board keeps its height, so that is cleared once the panel shows (the old
+ * screen is gone by then): the wait then sees the new screen's start-up, before which a tap
+ * would be ignored.
+ */
+async function playOn(page: Page, choice: string): Promise<void> {
+  const button = page.getByRole("button", { name: choice });
+  await button.waitFor();
+  await page.evaluate(() => document.getElementById("gameboard")?.style.removeProperty("height"));
+  await button.tap();
+  await page.locator("#hostpanel").waitFor({ state: "detached" });
+  await playing(page);
+}
+
 const stored = (page: Page) =>
   page.evaluate(() => ({
     level: localStorage.getItem("level"),
@@ -83,17 +98,14 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     await panelHeading(second).filter({ hasText: "Marrowgate is open in another tab" }).waitFor();
     expect(await stored(second)).toEqual(ROOM);
 
-    await second.getByRole("button", { name: "Play Here" }).tap();
-    await playing(second);
+    await playOn(second, "Play Here");
     await panelHeading(first).filter({ hasText: "The game continues in another tab" }).waitFor();
     await step(second, 24);
     const newer = await stored(second);
 
     expect(await stored(first)).toEqual(newer);
 
-    await first.getByRole("button", { name: "Play Here" }).tap();
-    await first.locator("#hostpanel").waitFor({ state: "detached" });
-    await playing(first);
+    await playOn(first, "Play Here");
     expect(await playerCell(first)).toBe("24");
     await panelHeading(second).filter({ hasText: "The game continues in another tab" }).waitFor();
     await context.close();
@@ -120,10 +132,9 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     await playing(stale);
     const other = await context.newPage();
     await other.goto(url("dungeon.html"));
-    const playHere = other.getByRole("button", { name: "Play Here" });
     // Without locks the second tab plays at once; with them it asks first.
-    if (init.length === 0) await playHere.tap();
-    await playing(other);
+    if (init.length === 0) await playOn(other, "Play Here");
+    else await playing(other);
     await step(other, 10);
     const newer = await stored(other);
 
@@ -226,9 +237,7 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     await menu.locator("#imported").waitFor();
 
     await panelHeading(game).filter({ hasText: "This hero was replaced" }).waitFor();
-    await game.getByRole("button", { name: "Continue" }).tap();
-    await game.locator("#hostpanel").waitFor({ state: "detached" });
-    await playing(game);
+    await playOn(game, "Continue");
     expect(await game.locator("#c_gold span").textContent()).toBe("77");
     expect(await stored(game)).toEqual(other);
     await context.close();
