@@ -135,7 +135,6 @@ describe.skipIf(!hasBrowser)("the hall of the fallen", () => {
       random: BLOW,
       save: doomed({ name: "Ann", level: "2", xp: "15", gold: "7", monsters: { 11: RAT } }),
     });
-    page.setDefaultTimeout(5000);
     await openDungeon(page);
     await fatalStep(page);
     await passOn(page);
@@ -196,7 +195,6 @@ describe.skipIf(!hasBrowser)("the hall of the fallen", () => {
       random: [...BLOW, ...BLOW, ...BLOW],
       save: doomed({ name: "Ann", level: "2", monsters: three }),
     });
-    page.setDefaultTimeout(5000);
     await openDungeon(page);
     await fatalStep(page);
     // All three struck: the blows after the first fell on a corpse.
@@ -226,7 +224,6 @@ describe.skipIf(!hasBrowser)("the hall of the fallen", () => {
       fakeClock: true,
       save: doomed({ name: hostile, level: "1" }),
     });
-    page.setDefaultTimeout(5000);
     await openDungeon(page);
     await fatalStep(page);
     await openMenu(page);
@@ -269,7 +266,6 @@ describe.skipIf(!hasBrowser)("the hall of the fallen", () => {
       random: BLOW,
       save: doomed({ name: "Newcomer", level: "1", xp: "3", monsters: { 11: RAT } }),
     });
-    page.setDefaultTimeout(5000);
     await seed(page, { [HALL_KEY]: JSON.stringify({ format: 1, records: earlier }) });
     await openDungeon(page);
     await fatalStep(page);

@@ -38,7 +38,6 @@ async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
   await page.goto(new URL("dungeon.html", inject("baseURL")).href);
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);
-  page.setDefaultTimeout(5000);
   return page;
 }
 

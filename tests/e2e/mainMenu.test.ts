@@ -314,11 +314,16 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
       if (request.url().endsWith("/credits")) reads.push(request.url());
     });
     expect((await page.textContent("#credits"))?.trim()).toBe(PLACEHOLDER);
+    await countAnswers(page, /\/credits$/);
+    let opened = 0;
     const open = async () => {
-      const before = reads.length;
       await page.getByRole("button", { name: "Credits", exact: true }).tap();
-      await expect.poll(() => reads.length, { timeout: 60_000 }).toBe(before + 1);
-      await page.waitForSelector("#credits h2");
+      // The panel still holds the last opening's credits: wait until this reading is shown.
+      opened++;
+      await page.waitForFunction(
+        (n) => (window as unknown as { answers: number }).answers === n,
+        opened,
+      );
       const credits = await page.evaluate(() => {
         const panel = document.getElementById("credits") as HTMLElement;
         return {

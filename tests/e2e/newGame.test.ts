@@ -1,5 +1,7 @@
 import { readFileSync } from "node:fs";
+import type { Request } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { SOUND_TABLE } from "../../src/core/sound";
 import { hasBrowser, useBrowser } from "./browser";
 import { playerView, viewFaults } from "./playerView";
 
@@ -87,6 +89,12 @@ describe.skipIf(!hasBrowser)("a new game", () => {
       if (response.status() >= 400) failed.push(response.url());
     });
     page.on("requestfailed", (request) => failed.push(request.url()));
+    const soundsDone = new Set<string>();
+    const soundDone = (request: Request) => {
+      if (request.url().includes("/fx/")) soundsDone.add(request.url());
+    };
+    page.on("requestfinished", soundDone);
+    page.on("requestfailed", soundDone);
     // Nothing may be fetched from outside the folder the game was put in.
     const folder = new URL("some/folder/", inject("baseURL")).href;
     page.on("request", (request) => {
@@ -94,6 +102,10 @@ describe.skipIf(!hasBrowser)("a new game", () => {
     });
     await page.goto(`${folder}dungeon.html`);
     await page.waitForSelector("#gameboard-wrapper td.revealed");
+    // The sounds are asked for only a moment after the first screen: wait for all of them.
+    await expect
+      .poll(() => soundsDone.size, { timeout: 60_000 })
+      .toBe(new Set(Object.values(SOUND_TABLE)).size);
     await page.waitForLoadState("networkidle");
     expect(failed).toEqual([]);
     expect(

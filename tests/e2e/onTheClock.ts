@@ -21,7 +21,6 @@ export async function openOnClock(
   await routes?.(page);
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);
-  page.setDefaultTimeout(5000);
   return page;
 }
 

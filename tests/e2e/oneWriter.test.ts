@@ -64,6 +64,25 @@ const stored = (page: Page) =>
     character: localStorage.getItem("character"),
   }));
 
+/**
+ * Waits until every one of `pages` reads the same save and count. Each tab reads its own copy
+ * of the store, which hears of the others' writes a little later: a look taken before then
+ * would see an older store, not a fault.
+ */
+async function agreed(pages: Page[]): Promise<void> {
+  const views = () =>
+    Promise.all(
+      pages.map((page) =>
+        page.evaluate(() =>
+          ["level", "character", "marrowgate-save-count"]
+            .map((key) => localStorage.getItem(key))
+            .join("\n"),
+        ),
+      ),
+    );
+  await expect.poll(async () => new Set(await views()).size, { timeout: 60_000 }).toBe(1);
+}
+
 /** Steps onto `num` and waits until that step's save is in the store. */
 async function step(page: Page, num: number): Promise<void> {
   await page.tap(`#gameboard-wrapper td[num="${num}"]`);
@@ -103,6 +122,7 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     await step(second, 24);
     const newer = await stored(second);
 
+    await agreed([first, second]);
     expect(await stored(first)).toEqual(newer);
 
     await playOn(first, "Play Here");
@@ -138,7 +158,9 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     await step(other, 10);
     const newer = await stored(other);
 
-    // The stale tab shows its panel, or at the latest stops at its next save.
+    // The stale tab shows its panel, or at the latest stops at its next save, once its store
+    // holds the other's.
+    await agreed([stale, other]);
     if ((await stale.locator("#hostpanel").count()) === 0) {
       await stale.tap('#gameboard-wrapper td[num="24"]');
     }
@@ -149,7 +171,8 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
 
   it("never leaves a pair in the store that no single tab wrote, when two tabs press keys in bursts", async () => {
     const context = await contextWith([WITHOUT_LOCKS_OR_CHANNEL, LOG_PAIRS]);
-    // Each tab on a paused clock of its own, so every tap's save falls due when told to.
+    // The tabs share the context's paused clock, so both tabs' saves fall due together,
+    // when told to.
     const pages: Page[] = [];
     for (let tab = 0; tab < 2; tab++) {
       const page = await context.newPage();
@@ -166,13 +189,14 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     const seen: { level: string | null; character: string | null }[] = [];
     for (let burst = 0; burst < 40; burst++) {
       // A burst of steps down and back up in each tab, then their saves; a stopped tab's
-      // keys do nothing. Both tabs are idle when the third reads the store.
-      // The tabs walk different ways, so their saves differ.
+      // keys do nothing. Both tabs are idle, and every page has heard of every write, when
+      // the third reads the store. The tabs walk different ways, so their saves differ.
       for (const [tab, page] of pages.entries()) {
         for (const key of tab === 0 ? ["j", "k", "j"] : ["k", "j", "k"])
           await page.keyboard.press(key);
       }
       for (const page of pages) await page.clock.runFor(100);
+      await agreed([...pages, reader]);
       seen.push(await stored(reader));
     }
     const written = new Set<string>();
@@ -209,6 +233,7 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     await menu.locator("#confirmdelete").waitFor();
 
     await panelHeading(game).filter({ hasText: "This hero was deleted" }).waitFor();
+    await agreed([game, menu]);
     expect(await stored(game)).toEqual({ level: "null", character: "null" });
     // New Game begins from the wiped store.
     await game.getByRole("button", { name: "New Game" }).tap();
@@ -237,6 +262,7 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     await menu.locator("#imported").waitFor();
 
     await panelHeading(game).filter({ hasText: "This hero was replaced" }).waitFor();
+    await agreed([game, menu]);
     await playOn(game, "Continue");
     expect(await game.locator("#c_gold span").textContent()).toBe("77");
     expect(await stored(game)).toEqual(other);

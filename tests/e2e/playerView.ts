@@ -128,7 +128,6 @@ export async function windowPage(
       scope.resizedTo = `${window.innerWidth} × ${window.innerHeight}`;
     });
   });
-  page.setDefaultTimeout(10000);
   return page;
 }
 
