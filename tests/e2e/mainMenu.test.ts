@@ -339,7 +339,7 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     };
     const first = await open();
     const second = await open();
-    expect(reads).toHaveLength(2);
+    await expect.poll(() => reads.length, { timeout: 60_000 }).toBe(2);
     expect(new Set(reads).size).toBe(1);
     expect(reads[0]).toMatch(/\/some\/folder\/credits$/);
     expect(second).toEqual(first);
