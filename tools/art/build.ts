@@ -46,16 +46,21 @@ export function sheetSvg(): string {
   return doc(TILES.length * TILE_SIZE, TILE_SIZE, defs.join(""), body.join(""));
 }
 
+/** The picture's pixels stored again by UPNG: in at most `colours` colours, or 0 for all. */
+function reencoded(png: Buffer, colours: number): Buffer {
+  const image = UPNG.decode(new Uint8Array(png).buffer);
+  const [rgba] = UPNG.toRGBA8(image);
+  if (rgba === undefined) throw new Error("the picture has no frame");
+  return Buffer.from(UPNG.encode([rgba], image.width, image.height, colours));
+}
+
 /**
  * A picture in 256 colours. The tile sheet is the heaviest picture of the first screen, and
  * the browser fetches the app icon while the first screen loads; their flat-shaded drawings
  * lose nothing a player can see (a quarter of the bytes).
  */
 function paletted(png: Buffer): Buffer {
-  const image = UPNG.decode(new Uint8Array(png).buffer);
-  const [rgba] = UPNG.toRGBA8(image);
-  if (rgba === undefined) throw new Error("the picture has no frame");
-  return Buffer.from(UPNG.encode([rgba], image.width, image.height, 256));
+  return reencoded(png, 256);
 }
 
 /**
@@ -63,10 +68,7 @@ function paletted(png: Buffer): Buffer {
  * board's pictures come with the first screen, and this takes about a third off each.
  */
 function repacked(png: Buffer): Buffer {
-  const image = UPNG.decode(new Uint8Array(png).buffer);
-  const [rgba] = UPNG.toRGBA8(image);
-  if (rgba === undefined) throw new Error("the picture has no frame");
-  const again = Buffer.from(UPNG.encode([rgba], image.width, image.height, 0));
+  const again = reencoded(png, 0);
   return again.length < png.length ? again : png;
 }
 
