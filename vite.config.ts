@@ -23,7 +23,7 @@ export default defineConfig({
         index: resolve(import.meta.dirname, "index.html"),
         dungeon: resolve(import.meta.dirname, "dungeon.html"),
         // The first lines of the dungeon page's code, run on their own before the rest.
-        dungeonAhead: resolve(import.meta.dirname, "src/app/dungeonAhead.ts"),
+        dungeonAhead: resolve(import.meta.dirname, "src/app/page/dungeonAhead.ts"),
       },
     },
   },

@@ -1,6 +1,6 @@
 import { bench, describe } from "vitest";
-import { restoreGame } from "../../src/app/save";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
+import { restoreGame } from "../../src/app/storage/save";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
 import { MARKUP_LIMITS } from "../../src/core/markup";
 import { CELL_ATTRIBUTES } from "../../src/core/vocabulary";
 import { playTaps, preparedGame, type SaveTexts, textsOf } from "../unit/saveTexts";

@@ -1,5 +1,5 @@
 import { bench, describe } from "vitest";
-import { restoreGame, saveGame } from "../../src/app/save";
+import { restoreGame, saveGame } from "../../src/app/storage/save";
 import { playTaps, preparedGame, textsOf } from "../unit/saveTexts";
 import { memoryStore, seededRandom, testGame } from "../unit/support";
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { HERO_REFUSALS, HERO_WRITE_FAILURES } from "../../src/app/heroFile";
+import { HERO_REFUSALS, HERO_WRITE_FAILURES } from "../../src/app/storage/heroFile";
 import { escapeText } from "../../src/core/markup";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";

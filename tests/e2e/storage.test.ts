@@ -1,13 +1,13 @@
 import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
-import { KEPT_SAVES_KEY } from "../../src/app/keptSaves";
+import { KEPT_SAVES_KEY } from "../../src/app/storage/keptSaves";
 import {
   NOTHING_KEPT,
   SAVE_KEPT_ASIDE,
   SAVE_REFUSED,
   SAVED_AGAIN,
-} from "../../src/app/saveNotices";
+} from "../../src/app/storage/saveNotices";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
 import { fillStore, freeStore } from "./storeFiller";

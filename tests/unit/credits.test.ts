@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { parseRichText, type RichNode } from "../../src/app/mainMenuCredits";
+import { parseRichText, type RichNode } from "../../src/app/menu/mainMenuCredits";
 import { SOUND_TABLE } from "../../src/core/sound";
 import { iconUsage } from "../../tools/art/icons";
 import { PICTURES } from "../../tools/art/pictures";

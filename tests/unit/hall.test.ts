@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { GAME_KEY } from "../../src/app/gameRecord";
+import { GAME_KEY } from "../../src/app/storage/gameRecord";
 import {
   addToHall,
   clearHall,
@@ -8,8 +8,8 @@ import {
   type HallRecord,
   hallStanding,
   readHall,
-} from "../../src/app/hall";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
+} from "../../src/app/storage/hall";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
 import type { KeyValueStore } from "../../src/core/ports";
 import { memoryStore, randomQueue, testGame } from "./support";
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { browserPorts } from "../../src/app/browserPorts";
-import { installSave } from "../../src/app/save";
+import { browserPorts } from "../../src/app/page/browserPorts";
+import { installSave } from "../../src/app/storage/save";
 import type { PulsePattern } from "../../src/core/ports";
 import { Sheet } from "../../src/core/sheet";
 import { checkForRiposte, HIT_PULSE } from "../../src/play/combat";

@@ -8,9 +8,9 @@ import {
   heroWriteFailure,
   prepareImport,
   writeHero,
-} from "../../src/app/heroFile";
-import { exportFile } from "../../src/app/keptSaves";
-import { WIPED } from "../../src/app/saveKeys";
+} from "../../src/app/storage/heroFile";
+import { exportFile } from "../../src/app/storage/keptSaves";
+import { WIPED } from "../../src/app/storage/saveKeys";
 import { preparedGame, textsOf } from "./saveTexts";
 import { memoryStore } from "./support";
 

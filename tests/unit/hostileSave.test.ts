@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { restoreGame, saveGame } from "../../src/app/save";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
+import { restoreGame, saveGame } from "../../src/app/storage/save";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
 import { CELL_TAGS } from "../../src/core/vocabulary";
 import { savedRoom } from "../e2e/levelFixture";
 import { memoryStore, testGame } from "./support";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readLevelAhead } from "../../src/app/levelAhead";
+import { readLevelAhead } from "../../src/app/host/levelAhead";
 import type { KeyValueStore } from "../../src/core/ports";
 import { draw } from "./support";
 

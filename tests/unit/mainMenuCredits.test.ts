@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseRichText, type RichNode } from "../../src/app/mainMenuCredits";
+import { parseRichText, type RichNode } from "../../src/app/menu/mainMenuCredits";
 
 /** The parse written back as markup, so a case reads at a glance. */
 function shown(nodes: readonly RichNode[]): string {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { parseRichText } from "../../src/app/mainMenuCredits";
+import { parseRichText } from "../../src/app/menu/mainMenuCredits";
 import { decodeReferences } from "../../src/core/markup";
 import { Sheet } from "../../src/core/sheet";
 

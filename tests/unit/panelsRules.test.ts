@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { HINT_SHOWN_KEY } from "../../src/app/firstHint";
+import { HINT_SHOWN_KEY } from "../../src/app/storage/firstHint";
 import { Sheet } from "../../src/core/sheet";
 import { isNoName } from "../../src/screens/naming";
 import { PANEL_TEXTS } from "../../src/screens/panelTexts";

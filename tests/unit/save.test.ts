@@ -1,8 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { GAME_KEY } from "../../src/app/gameRecord";
-import { findSave, isUnusableSave, restoreGame, slGame } from "../../src/app/save";
-import { WIPED } from "../../src/app/saveKeys";
+import { GAME_KEY } from "../../src/app/storage/gameRecord";
+import { findSave, isUnusableSave, restoreGame, slGame } from "../../src/app/storage/save";
+import { WIPED } from "../../src/app/storage/saveKeys";
 import type { Cell } from "../../src/core/board";
 import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { restoreGame } from "../../src/app/save";
+import { restoreGame } from "../../src/app/storage/save";
 import type { Board } from "../../src/core/board";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { attrOf, type MarkupElement, parseMarkup } from "../../src/core/markup";

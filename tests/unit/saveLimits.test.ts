@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { findSave } from "../../src/app/save";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
+import { findSave } from "../../src/app/storage/save";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { MARKUP_LIMITS } from "../../src/core/markup";
 import { savedRoom } from "../e2e/levelFixture";

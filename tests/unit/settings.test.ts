@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { readSettings, SETTINGS_KEY, writeSettings } from "../../src/app/settings";
+import { readSettings, SETTINGS_KEY, writeSettings } from "../../src/app/storage/settings";
 import type { KeyValueStore } from "../../src/core/ports";
 
 function store(stored: string | null): KeyValueStore & { map: Map<string, string> } {

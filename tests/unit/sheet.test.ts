@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { derivedFigures } from "../../src/app/sheetView";
+import { derivedFigures } from "../../src/app/view/sheetView";
 import { Hud } from "../../src/core/hud";
 import { readNumber, writeNumber } from "../../src/core/numbers";
 import { FIELD_IDS, Sheet } from "../../src/core/sheet";

@@ -354,7 +354,7 @@ describe("the settled store", () => {
 describe("a broken rule", () => {
   afterEach(() => {
     vi.doUnmock("../../src/play/combat");
-    vi.doUnmock("../../src/app/save");
+    vi.doUnmock("../../src/app/storage/save");
     vi.resetModules();
   });
 
@@ -406,8 +406,8 @@ describe("a broken rule", () => {
   });
 
   it("that saves the hit flash stops the soak with the seed", async () => {
-    vi.doMock("../../src/app/save", async (importOriginal) => {
-      const real = await importOriginal<typeof import("../../src/app/save")>();
+    vi.doMock("../../src/app/storage/save", async (importOriginal) => {
+      const real = await importOriginal<typeof import("../../src/app/storage/save")>();
       return {
         ...real,
         slGame: (...args: Parameters<typeof real.slGame>) => {

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import { KEPT_SAVES_KEY, keepSave, readKeptSaves } from "../../src/app/keptSaves";
-import { saveGame } from "../../src/app/save";
-import { WIPED, wipeSave } from "../../src/app/saveKeys";
-import { SAVE_REFUSED, SAVED_AGAIN, SaveWatch } from "../../src/app/saveNotices";
-import { planStart } from "../../src/app/startPlan";
-import { askToKeepOnce, PERSIST_ASKED_KEY } from "../../src/app/storagePersistence";
+import { planStart } from "../../src/app/host/startPlan";
+import { KEPT_SAVES_KEY, keepSave, readKeptSaves } from "../../src/app/storage/keptSaves";
+import { saveGame } from "../../src/app/storage/save";
+import { WIPED, wipeSave } from "../../src/app/storage/saveKeys";
+import { SAVE_REFUSED, SAVED_AGAIN, SaveWatch } from "../../src/app/storage/saveNotices";
+import { askToKeepOnce, PERSIST_ASKED_KEY } from "../../src/app/storage/storagePersistence";
 import type { KeyValueStore } from "../../src/core/ports";
 import { preparedGame, textsOf } from "./saveTexts";
 import { memoryStore } from "./support";

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { wireScreen } from "../../src/app/screenWiring";
+import { wireScreen } from "../../src/app/host/screenWiring";
 import type { Clock } from "../../src/core/clock";
 import type { GameContext } from "../../src/core/context";
 import type { Ports, PulsePattern } from "../../src/core/ports";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { restoreGame } from "../../src/app/save";
+import { restoreGame } from "../../src/app/storage/save";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
 import type { RandomSource } from "../../src/core/random";
 import { MONSTER_TYPES } from "../../src/dungeon/population";

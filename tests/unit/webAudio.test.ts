@@ -3,7 +3,7 @@ import {
   type AudioEnvironment,
   createWebAudioPlayer,
   type PlayerContext,
-} from "../../src/app/webAudio";
+} from "../../src/app/page/webAudio";
 
 // A stand-in page: files by path ("404", "throw", "hang" or a body; a body of "garbage"
 // fails to decode, and one of "hush:NAME" decodes to 100 ms of silence before the sound), an

@@ -7,7 +7,7 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import { type Plugin, transformWithOxc } from "vite";
-import { CHECK_FILES, TAKE_OVER, WORKER_FILE } from "../../src/app/workerMessages";
+import { CHECK_FILES, TAKE_OVER, WORKER_FILE } from "../../src/app/offline/workerMessages";
 
 /**
  * Everything from the game's own origin, nothing inline, no eval. A meta element, since the
@@ -26,7 +26,7 @@ export const CONTENT_POLICY = [
   "form-action 'none'",
 ].join("; ");
 
-const WORKER_SOURCE = resolve(import.meta.dirname, "../../src/app/serviceWorker.ts");
+const WORKER_SOURCE = resolve(import.meta.dirname, "../../src/app/offline/serviceWorker.ts");
 
 const CHARSET = /<meta charset="utf-8"\s*\/?>/i;
 

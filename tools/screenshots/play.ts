@@ -7,7 +7,7 @@ import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { chromium } from "playwright-core";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
 import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
 import { Sheet } from "../../src/core/sheet";
 import type { CellAttribute } from "../../src/core/vocabulary";

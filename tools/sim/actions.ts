@@ -1,4 +1,4 @@
-import { exportHero } from "../../src/app/heroFile";
+import { exportHero } from "../../src/app/storage/heroFile";
 import type { PanelId } from "../../src/core/vocabulary";
 import { foodControl, potionControl } from "../../src/play/hudControls";
 import { cellInteract, saveAfterTap } from "../../src/play/interact";

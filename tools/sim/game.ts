@@ -1,5 +1,5 @@
-import { readHall } from "../../src/app/hall";
-import { WIPED } from "../../src/app/saveKeys";
+import { readHall } from "../../src/app/storage/hall";
+import { WIPED } from "../../src/app/storage/saveKeys";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
 import { isNaNum, type Num, readNumber } from "../../src/core/numbers";

@@ -1,11 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { writeHero } from "../../src/app/heroFile";
-import { countOutsideWrite, GuardedStore } from "../../src/app/oneWriter";
-import { installSave, writeSnapshot } from "../../src/app/save";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/saveKeys";
-import { type WiredScreen, wireScreen } from "../../src/app/screenWiring";
-import { planStart, type StartPlan } from "../../src/app/startPlan";
+import { countOutsideWrite, GuardedStore } from "../../src/app/host/oneWriter";
+import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
+import { planStart, type StartPlan } from "../../src/app/host/startPlan";
+import { writeHero } from "../../src/app/storage/heroFile";
+import { installSave, writeSnapshot } from "../../src/app/storage/save";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
 import type { KeyValueStore, Ports, PulsePattern } from "../../src/core/ports";

@@ -1,6 +1,6 @@
-import { restoreGame } from "../../src/app/save";
-import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "../../src/app/saveKeys";
-import { wireScreen } from "../../src/app/screenWiring";
+import { wireScreen } from "../../src/app/host/screenWiring";
+import { restoreGame } from "../../src/app/storage/save";
+import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "../../src/app/storage/saveKeys";
 import type { Board } from "../../src/core/board";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { isNaNum, lessThan, type Num, readNumber, writeNumber } from "../../src/core/numbers";

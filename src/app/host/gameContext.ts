@@ -1,0 +1,120 @@
+import { Board } from "../../core/board";
+import type { TimerSet } from "../../core/clock";
+import { MessageConsole } from "../../core/console";
+import type { GameContext, PanelArgument, ScreenControls } from "../../core/context";
+import { Hud } from "../../core/hud";
+import type { Ports } from "../../core/ports";
+import type { QuestLookup } from "../../core/questTarget";
+import { Sheet } from "../../core/sheet";
+import { playSound } from "../../core/sound";
+import type { PanelId } from "../../core/vocabulary";
+import { questTarget } from "../../screens/quests";
+import { takeFirstHint } from "../storage/firstHint";
+import { currentGame, type GameRecord, writeGame } from "../storage/gameRecord";
+import { addToHall } from "../storage/hall";
+import { slGame } from "../storage/save";
+import { CHARACTER_KEY, wipeSave } from "../storage/saveKeys";
+
+/** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
+export interface ContextHooks {
+  readonly ports: Ports;
+  /** The screen's one-shot timers, which run through its dispatcher. */
+  readonly timers: TimerSet;
+  /** Runs an event through the screen's queue; does nothing once the screen is gone. */
+  dispatch(event: () => void): void;
+  /** False once the screen is disposed: nothing it started may act any more. */
+  isLive(): boolean;
+  readonly screen: ScreenControls;
+  /** Opens a panel: the screen's panel system, or what a test records instead. */
+  showModal(panel: PanelId, argument?: PanelArgument): void;
+  restart(): void;
+  /** Told whether each save moment's snapshot was stored. */
+  saved?(stored: boolean): void;
+  /** The quest table's answer for the find on a corpse; the town's own table by default. */
+  readonly questTarget?: QuestLookup;
+}
+
+/** Keeps the game's record beside the sheet's text just stored. */
+function keepGame(store: Ports["store"], game: GameRecord & { serial: number }): void {
+  let character: string | null = null;
+  try {
+    character = store.getItem(CHARACTER_KEY);
+  } catch {
+    return;
+  }
+  if (character !== null) writeGame(store, game, character);
+}
+
+/** The wiped save is in the store well before the new game looks for it. */
+const RESTART_AFTER_WIPE_MS = 50;
+
+/**
+ * Builds the context of one start of the dungeon screen, with the models at their starting
+ * values. Chance, time, timers, sound, vibration and reads all go through the screen, so nothing a
+ * rule starts outlives it. Only the screen's wiring builds it (screenWiring.ts).
+ */
+export function createGameContext(hooks: ContextHooks): GameContext {
+  const { ports } = hooks;
+  const sheet = Sheet.fresh();
+  // Which game this is, found from the store the first time it matters: before this
+  // screen's first save writes over the sheet it goes with.
+  let game: (GameRecord & { serial: number }) | null = null;
+  const thisGame = () => {
+    game ??= currentGame(ports.store, ports.clock.now());
+    return game;
+  };
+  const ctx: GameContext = {
+    board: Board.empty(),
+    sheet,
+    hud: new Hud(sheet),
+    console: new MessageConsole(),
+    random: () => ports.random(),
+    clock: { now: () => ports.clock.now() },
+    timers: hooks.timers,
+    playSound: (name) => {
+      if (hooks.isLive()) playSound(ports.sound, name);
+    },
+    vibrate: (pattern) => {
+      if (hooks.isLive()) ports.vibrate(pattern);
+    },
+    showModal: (panel, argument) => hooks.showModal(panel, argument),
+    save: () => {
+      const played = thisGame();
+      const stored = slGame(ports.store, ctx, "save");
+      if (stored) keepGame(ports.store, played);
+      hooks.saved?.(stored);
+    },
+    restart: () => hooks.restart(),
+    countDescent: () => {
+      const played = thisGame();
+      game = { ...played, descents: played.descents + 1 };
+    },
+    recordFall: (cause) => {
+      const played = thisGame();
+      addToHall(ports.store, {
+        name: ctx.sheet.name ?? "",
+        level: ctx.sheet.value("c_level") ?? "",
+        experience: ctx.sheet.value("c_xp") ?? "",
+        gold: ctx.sheet.value("c_gold") ?? "",
+        descents: played.descents,
+        cause,
+        date: ports.clock.now(),
+        game: played.id,
+      });
+    },
+    killPlayer: () => {
+      wipeSave(ports.store);
+      hooks.timers.after(RESTART_AFTER_WIPE_MS, () => hooks.restart());
+    },
+    questTarget: hooks.questTarget ?? questTarget,
+    readContent: (path, done) => {
+      ports.content(path).then(
+        (text) => hooks.dispatch(() => done(text)),
+        () => hooks.dispatch(() => done(null)),
+      );
+    },
+    screen: hooks.screen,
+    firstHintDue: () => takeFirstHint(ports.store),
+  };
+  return ctx;
+}

@@ -1,0 +1,105 @@
+import { TimerSet } from "../../core/clock";
+import type { GameContext, PanelArgument, ScreenControls } from "../../core/context";
+import type { Ports } from "../../core/ports";
+import type { QuestLookup } from "../../core/questTarget";
+import type { PanelId } from "../../core/vocabulary";
+import type { PanelRules } from "../../screens/panelControls";
+import { PANEL_RULES } from "../../screens/panelRules";
+import { PanelSystem } from "../../screens/panelSystem";
+import { createGameContext } from "./gameContext";
+
+/** What a start of the dungeon screen is built from, wherever it runs. */
+export interface ScreenParts {
+  readonly ports: Ports;
+  /**
+   * The parts of the page the start-up switches on. The panel openers are the wiring's own;
+   * `switchOnPanelOpeners` here, if any, is only told when they switch on.
+   */
+  readonly controls: Omit<ScreenControls, "switchOnPanelOpeners"> &
+    Partial<Pick<ScreenControls, "switchOnPanelOpeners">>;
+  /** Discards this start and begins the next. */
+  restart(): void;
+  /** Told whether each save moment's snapshot was stored. */
+  saved?(stored: boolean): void;
+  /** Brings the page up to date after each event; nothing where there is no page. */
+  render?(): void;
+  /** Told of every panel opening before it happens. */
+  opening?(panel: PanelId, argument?: PanelArgument): void;
+  /** The panels' rules; the game's own by default. */
+  readonly rules?: PanelRules;
+  /** The quest table's answer for the find on a corpse; the town's own by default. */
+  readonly questTarget?: QuestLookup;
+  /**
+   * Replaces the opening of panels altogether: the unit tests of single rules record the
+   * openings instead of running the panels' rules.
+   */
+  showModal?(panel: PanelId, argument?: PanelArgument): void;
+}
+
+/** One start of the dungeon screen, wired: its context, panels, timers and one queue. */
+export interface WiredScreen {
+  readonly ctx: GameContext;
+  readonly panels: PanelSystem;
+  readonly timers: TimerSet;
+  /** Runs an event's rules, then brings the page up to date; nothing once disposed. */
+  dispatch(event: () => void): void;
+  /** False once disposed. */
+  readonly live: boolean;
+  /** Cancels every timer: nothing this start began acts any more. */
+  dispose(): void;
+}
+
+/**
+ * Wires one start of the dungeon screen: timers that run through its queue, the context over
+ * its ports, the panel system, and the queue that every tap, timer and completed read enters
+ * by. The page, the headless player and the unit tests all build their screens here.
+ */
+export function wireScreen(parts: ScreenParts): WiredScreen {
+  let disposed = false;
+  /** How deep the queue is: an event may run another (a save's notice) inside it. */
+  let depth = 0;
+  const dispatch = (event: () => void): void => {
+    if (disposed) return;
+    if (depth === 0) panels.eventStarts();
+    depth++;
+    try {
+      event();
+    } finally {
+      depth--;
+    }
+    // The event may have restarted the screen; the new one owns the page now.
+    if (!disposed) parts.render?.();
+  };
+  const timers = new TimerSet(parts.ports.clock, dispatch);
+  const ctx = createGameContext({
+    ports: parts.ports,
+    timers,
+    dispatch,
+    isLive: () => !disposed,
+    screen: {
+      ...parts.controls,
+      switchOnPanelOpeners: () => {
+        panels.switchOnOpeners();
+        parts.controls.switchOnPanelOpeners?.();
+      },
+    },
+    showModal: parts.showModal ?? ((panel, argument) => panels.showModal(panel, argument)),
+    restart: () => parts.restart(),
+    saved: parts.saved,
+    questTarget: parts.questTarget,
+  });
+  const panels: PanelSystem = new PanelSystem(ctx, parts.rules ?? PANEL_RULES, parts.opening);
+  return {
+    ctx,
+    panels,
+    timers,
+    dispatch,
+    get live() {
+      return !disposed;
+    },
+    dispose: () => {
+      disposed = true;
+      timers.dispose();
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import type { DeathCause } from "../../core/deathCause";
+import type { KeyValueStore } from "../../core/ports";
+import { clearHall, type HallEntry, hallStanding, readHall } from "../storage/hall";
+
+/** The hall panel's parts, and the clear question's. */
+export interface HallElements {
+  /** The menu entry that opens the hall. */
+  readonly opener: HTMLElement;
+  readonly empty: HTMLElement;
+  readonly list: HTMLElement;
+  /** The newest record, when it is not among the best, and the line that heads it. */
+  readonly newestNote: HTMLElement;
+  readonly newest: HTMLElement;
+  readonly clearButton: HTMLElement;
+  /** The clear question's panel, its button and the line that tells a refused clear. */
+  readonly question: HTMLElement;
+  readonly confirm: HTMLElement;
+  readonly problem: HTMLElement;
+}
+
+const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
+
+/** A day as the hall writes it: "23 Dec 2026", on the phone's own calendar. */
+export function hallDate(moment: number): string {
+  const day = new Date(moment);
+  if (Number.isNaN(day.getTime())) return "";
+  return `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
+}
+
+/** What ended a character, as the hall tells it. */
+export function hallCause(cause: DeathCause | null): string {
+  if (cause === null) return "Fell";
+  if (cause.kind === "starved") return "Starved";
+  return `Slain by a level ${cause.level} ${cause.name || "nameless thing"}`;
+}
+
+function line(doc: Document, tag: string, className: string, text: string): HTMLElement {
+  const element = doc.createElement(tag);
+  element.className = className;
+  element.textContent = text;
+  return element;
+}
+
+/** One fallen character's line; every text from the record is set as text. */
+function entryItem(doc: Document, { record, rank, newest }: HallEntry): HTMLElement {
+  const item = doc.createElement("li");
+  item.className = newest ? "fallen newest" : "fallen";
+  item.append(line(doc, "span", "rank", String(rank)));
+  const who = doc.createElement("div");
+  who.className = "who";
+  who.append(line(doc, "b", "name", record.name || "Nameless"));
+  if (newest) who.append(" ", line(doc, "span", "badge", "Newest"));
+  who.append(" ", line(doc, "span", "date", hallDate(record.date)));
+  const descents = `${record.descents} ${record.descents === 1 ? "descent" : "descents"}`;
+  item.append(
+    who,
+    line(
+      doc,
+      "div",
+      "what",
+      `Level ${record.level} · ${record.experience} xp · ${record.gold} gold · ${descents}`,
+    ),
+    line(doc, "div", "end", hallCause(record.cause)),
+  );
+  return item;
+}
+
+/** Fills the hall panel from the store: the ten best, the newest below them when it is not one. */
+export function showHall(elements: HallElements, store: KeyValueStore): void {
+  const doc = elements.list.ownerDocument;
+  const { best, newest } = hallStanding(readHall(store).records);
+  elements.list.replaceChildren(...best.map((entry) => entryItem(doc, entry)));
+  elements.newest.replaceChildren(...(newest === null ? [] : [entryItem(doc, newest)]));
+  elements.empty.hidden = best.length > 0;
+  elements.list.hidden = best.length === 0;
+  elements.newestNote.hidden = newest === null;
+  elements.newest.hidden = newest === null;
+  elements.clearButton.hidden = best.length === 0;
+}
+
+/**
+ * Makes the hall entry fill the hall each time it opens, and its clear button ask first;
+ * the question's button empties the hall, or says the browser would not let it.
+ */
+export function bindHall(
+  elements: HallElements,
+  ports: { store: KeyValueStore; ask: () => void },
+): void {
+  elements.opener.addEventListener("click", () => showHall(elements, ports.store));
+  elements.clearButton.addEventListener("click", () => {
+    elements.problem.hidden = true;
+    ports.ask();
+    // The question opens below the hall, which may be taller than the screen.
+    elements.question.scrollIntoView({ block: "nearest" });
+  });
+  elements.confirm.addEventListener("click", () => {
+    const cleared = clearHall(ports.store);
+    elements.problem.hidden = cleared;
+    if (cleared) elements.question.hidden = true;
+    showHall(elements, ports.store);
+  });
+}

@@ -1,0 +1,118 @@
+import type { Clock } from "../../core/clock";
+import type { KeyValueStore } from "../../core/ports";
+import type { Sheet } from "../../core/sheet";
+import {
+  type CheckedHero,
+  exportHero,
+  heroWriteFailure,
+  prepareImport,
+  writeHero,
+} from "../storage/heroFile";
+import { downloadFile } from "../storage/keptSaves";
+import { findSave } from "../storage/save";
+import type { MenuPanelId } from "./mainMenuPanels";
+
+/** The menu's Hero row, its file chooser, and what the import panels fill in or ask with. */
+export interface HeroFileElements {
+  readonly exportButton: HTMLElement;
+  readonly importButton: HTMLElement;
+  readonly fileInput: HTMLInputElement;
+  /** The button of the panel that asks before a save is written over. */
+  readonly confirmButton: HTMLElement;
+  readonly newHero: HTMLElement;
+  readonly oldHero: HTMLElement;
+  readonly problem: HTMLElement;
+}
+
+/** What the Hero row needs from the menu: the store, the clock for the date, the panels. */
+export interface HeroFilePorts {
+  readonly store: KeyValueStore;
+  readonly clock: Clock;
+  readonly showModal: (id: MenuPanelId) => void;
+  /** Tells a page that plays the game that the menu has just put another hero in the save. */
+  readonly wroteSave?: (news: "replaced") => void;
+}
+
+/** "Name, level 3", as the panel that asks shows a hero; set as text, never as markup. */
+function describeHero(sheet: Sheet | null): string {
+  if (sheet === null) return "a save the game could not restore";
+  const name = sheet.name ?? "A nameless hero";
+  const level = sheet.value("c_level");
+  return level === null ? name : `${name}, level ${level}`;
+}
+
+/**
+ * Binds Export and Import. Export shows only while the store holds a save the game would
+ * restore; Import checks the chosen file before anything is written and asks first when a
+ * save would be written over. Answers `refresh`, for when something else changed the save.
+ */
+export function bindHeroFile(
+  elements: HeroFileElements,
+  ports: HeroFilePorts,
+): { refresh(): void } {
+  const { store, clock, showModal } = ports;
+  const refresh = () => {
+    elements.exportButton.hidden = findSave(store).kind !== "save";
+  };
+  let pending: CheckedHero | null = null;
+
+  const refuse = (message: string) => {
+    elements.problem.textContent = message;
+    showModal("notimported");
+  };
+  const write = (hero: CheckedHero, asked: boolean) => {
+    const result = writeHero(store, hero);
+    if (result.kind === "imported") ports.wroteSave?.("replaced");
+    refresh();
+    if (result.kind !== "imported") {
+      refuse(heroWriteFailure(result));
+      return;
+    }
+    pending = null;
+    showModal("imported");
+    // As after a deletion: the question stays above its answer, without its button.
+    if (asked) elements.confirmButton.hidden = true;
+  };
+
+  elements.exportButton.addEventListener("click", () => {
+    const file = exportHero(store, clock.now());
+    if (file === null) {
+      refresh();
+      showModal("noexport");
+      return;
+    }
+    downloadFile(elements.exportButton.ownerDocument, file);
+  });
+  elements.importButton.addEventListener("click", () => elements.fileInput.click());
+  elements.fileInput.addEventListener("change", () => {
+    const file = elements.fileInput.files?.[0];
+    // Cleared, so that choosing the same file again is a change too.
+    elements.fileInput.value = "";
+    if (file === undefined) return;
+    void prepareImport(store, file).then((step) => {
+      switch (step.kind) {
+        case "refused":
+          refuse(step.message);
+          return;
+        case "write":
+          write(step.hero, false);
+          return;
+        case "ask":
+          pending = step.hero;
+          elements.newHero.textContent = describeHero(step.hero.sheet);
+          elements.oldHero.textContent = describeHero(step.current);
+          showModal("importconfirm");
+      }
+    });
+  });
+  elements.confirmButton.addEventListener("click", () => {
+    if (pending !== null) write(pending, true);
+  });
+
+  const view = elements.exportButton.ownerDocument.defaultView;
+  // Another tab may have saved, or this page come back from the history.
+  view?.addEventListener("storage", refresh);
+  view?.addEventListener("pageshow", refresh);
+  refresh();
+  return { refresh };
+}

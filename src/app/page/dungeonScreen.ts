@@ -1,0 +1,188 @@
+import { showMessage } from "../../core/console";
+import type { GameContext } from "../../core/context";
+import type { Ports } from "../../core/ports";
+import { startUp } from "../../dungeon/startup";
+import { foodControl, potionControl } from "../../play/hudControls";
+import { cellInteract } from "../../play/interact";
+import type { PanelSystem } from "../../screens/panelSystem";
+import { type ScreenParts, type WiredScreen, wireScreen } from "../host/screenWiring";
+import type { SaveNotice } from "../storage/saveNotices";
+import { BoardDescriptionView } from "../view/boardDescriptionView";
+import { BoardRenderer } from "../view/boardRenderer";
+import { BoardView } from "../view/boardView";
+import { ConsoleView } from "../view/consoleView";
+import { HudView } from "../view/hudView";
+import { type PanelElements, PanelView } from "../view/panelView";
+import { SheetView } from "../view/sheetView";
+import { InputLayer } from "./input";
+
+/** The elements of the dungeon page that the screen draws into. */
+export interface DungeonElements {
+  readonly window: Window;
+  /** The page, which hears the keys. */
+  readonly keys: Document;
+  readonly hud: HTMLElement;
+  readonly gameboard: HTMLElement;
+  readonly wrapper: HTMLElement;
+  readonly console: HTMLElement;
+  /** Where the board is told in words, for screen readers. */
+  readonly description: HTMLElement;
+  readonly more: HTMLElement;
+  readonly sheetPanel: HTMLElement;
+  readonly panels: PanelElements;
+}
+
+/** Finds the dungeon page's elements by their ids. */
+export function dungeonElements(doc: Document): DungeonElements {
+  const byId = (id: string): HTMLElement => {
+    const element = doc.getElementById(id);
+    if (element === null) throw new Error(`the page has no #${id}`);
+    return element;
+  };
+  return {
+    window: doc.defaultView as Window,
+    keys: doc,
+    hud: byId("hud"),
+    gameboard: byId("gameboard"),
+    wrapper: byId("gameboard-wrapper"),
+    console: byId("console"),
+    description: byId("board-description"),
+    more: byId("more"),
+    sheetPanel: byId("charactersheet"),
+    panels: {
+      overlay: byId("modal-bg"),
+      frame: byId("modal-wrapper"),
+      close: byId("closemodal"),
+      back: byId("return"),
+      stats: byId("showchar"),
+      sheet: byId("charactersheet"),
+      home: byId("gameboard"),
+    },
+  };
+}
+
+/** How one start of the screen meets the store: its restore, and each save's outcome. */
+export interface ScreenStoreHooks {
+  /** Puts the save on the screen and answers true, or answers false for a new game. */
+  restore(ctx: GameContext): boolean;
+  saved(stored: boolean): void;
+  /** The new game's level, where the page drew it before the screen was built. */
+  readonly firstLevel?: number;
+}
+
+/**
+ * One start of the dungeon screen: owns the context, the views, the input layer, the timers
+ * and the one queue through which every tap, timer and completed read runs before the page
+ * is brought up to date. A restart disposes it and builds a new one on the same page.
+ */
+export class DungeonScreen {
+  private readonly ctx: GameContext;
+  private readonly wired: WiredScreen;
+  private readonly renderer: BoardRenderer;
+  private readonly boardView: BoardView;
+  private readonly hudView: HudView;
+  private readonly consoleView: ConsoleView;
+  private readonly descriptionView: BoardDescriptionView;
+  private readonly sheetView: SheetView;
+  private readonly input: InputLayer;
+  private readonly panels: PanelSystem;
+  private readonly panelView: PanelView;
+  private readonly restore: ScreenStoreHooks["restore"];
+  private readonly firstLevel: number | undefined;
+
+  constructor(
+    elements: DungeonElements,
+    ports: Ports,
+    storeHooks: ScreenStoreHooks,
+    restart: () => void,
+    /** Runs when the start-up has switched the screen on: its first screenful is drawn. */
+    switchedOn: () => void = () => {},
+  ) {
+    this.renderer = new BoardRenderer(elements.wrapper);
+    this.hudView = new HudView(elements.hud);
+    this.consoleView = new ConsoleView(elements.console);
+    this.descriptionView = new BoardDescriptionView(elements.description);
+    this.sheetView = new SheetView(elements.sheetPanel);
+    const dispatch = (event: () => void): void => this.dispatch(event);
+    this.input = new InputLayer(elements, dispatch, (element) => this.renderer.cellAt(element), {
+      neighbour: ([rows, columns]) => {
+        const player = this.ctx.board.playerCell();
+        return player === null
+          ? undefined
+          : this.ctx.board.rows[player.row + rows]?.[player.column + columns];
+      },
+      blocked: () => this.panels.phase !== "resting",
+    });
+    this.wired = wireScreen({
+      ports,
+      controls: this.controls(switchedOn),
+      restart,
+      saved: (stored) => storeHooks.saved(stored),
+      render: () => this.render(),
+    });
+    this.ctx = this.wired.ctx;
+    this.panels = this.wired.panels;
+    this.panelView = new PanelView(elements.panels, this.panels, dispatch);
+    this.boardView = new BoardView(elements, ports.clock, this.wired.timers, () => {
+      const player = this.ctx.board.playerCell();
+      return player === null ? undefined : this.renderer.elementOf(player);
+    });
+    this.restore = storeHooks.restore;
+    this.firstLevel = storeHooks.firstLevel;
+  }
+
+  /** What the start-up switches on and lays out on this page. */
+  private controls(switchedOn: () => void): ScreenParts["controls"] {
+    return {
+      // Both measure the page, so it is brought up to date with the model first.
+      applyBoardHeight: () => {
+        this.render();
+        this.boardView.applyHeight();
+      },
+      centerPlayer: () => {
+        this.render();
+        this.boardView.centerPlayer();
+      },
+      switchOnCellTaps: () => this.input.switchOnCellTaps((cell) => cellInteract(this.ctx, cell)),
+      switchOnHudControls: () => {
+        this.input.switchOnHudControl("potions", () => potionControl(this.ctx));
+        this.input.switchOnHudControl("food", () => foodControl(this.ctx));
+        // The last of the switching on.
+        switchedOn();
+      },
+    };
+  }
+
+  /** Runs the start-up: restore the save, or begin a new game. */
+  start(): void {
+    this.dispatch(() => startUp(this.ctx, this.restore, this.firstLevel));
+  }
+
+  /** Tells the player something about the save: in the console, and atop any open panel. */
+  tell(notice: SaveNotice): void {
+    showMessage(this.ctx.console, notice.text, notice.kind);
+    this.panels.setNotice(notice.text);
+  }
+
+  /** Runs one event's rules, then brings the page up to date. */
+  dispatch(event: () => void): void {
+    this.wired.dispatch(event);
+  }
+
+  /** Ends the screen: every timer cancelled, every listener removed, nothing runs any more. */
+  dispose(): void {
+    this.wired.dispose();
+    this.boardView.dispose();
+    this.input.dispose();
+    this.panelView.dispose();
+  }
+
+  private render(): void {
+    this.renderer.render(this.ctx.board);
+    this.descriptionView.render(this.ctx.board);
+    this.hudView.render(this.ctx.hud);
+    this.consoleView.render(this.ctx.console);
+    this.sheetView.render(this.ctx.sheet);
+    this.panelView.render();
+  }
+}

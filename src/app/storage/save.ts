@@ -1,0 +1,209 @@
+import type { Board } from "../../core/board";
+import { readSavedBoard, writeSavedBoard } from "../../core/boardMarkup";
+import type { GameContext } from "../../core/context";
+import { MARKUP_LIMITS } from "../../core/markup";
+import { readNumber } from "../../core/numbers";
+import type { KeyValueStore } from "../../core/ports";
+import { Sheet } from "../../core/sheet";
+import { updateStat } from "../../play/vitals";
+import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "./saveKeys";
+
+const NO_SAVE_WORDS: ReadonlySet<string> = new Set(["null", "false", "NaN", "none"]);
+const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+const PREFIXED = /^0(?:[xX]([0-9a-fA-F]+)|[oO]([0-7]+)|[bB]([01]+))$/;
+const ONLY_ZEROS = /^0*$/;
+
+/**
+ * True when a decimal text is worth exactly 0 or -1. Worked out on the digits, not through
+ * a double, so that a text merely rounding to -1 or 0 is not taken for one.
+ */
+function isZeroOrMinusOne(sign: string, whole: string, fraction: string, exponent: string) {
+  const digits = whole + fraction;
+  if (ONLY_ZEROS.test(digits)) return true;
+  if (sign !== "-") return false;
+  // digits × 10^(exponent − fraction length) is 1 only as a lone 1 followed by zeros that
+  // the exponent cancels exactly.
+  const significant = digits.replace(/^0+/, "");
+  const mantissa = significant.replace(/0+$/, "");
+  const trailingZeros = significant.length - mantissa.length;
+  const power = BigInt(exponent) - BigInt(fraction.length) + BigInt(trailingZeros);
+  return mantissa === "1" && power === 0n;
+}
+
+/**
+ * True when a stored "level" text cannot be a save: never written, one of the words the
+ * game writes for "nothing" (exactly, letter case counting), blank, or a number worth 0 or
+ * -1: decimal with sign, fraction and exponent, or 0x/0o/0b with only zero digits.
+ */
+export function isUnusableSave(text: string | null): boolean {
+  if (text === null || NO_SAVE_WORDS.has(text)) return true;
+  const trimmed = text.trim();
+  if (trimmed === "") return true;
+  const decimal = DECIMAL.exec(trimmed);
+  if (decimal !== null) {
+    const [, sign = "", whole = "", fraction = "", exponent = "0"] = decimal;
+    if (whole === "" && fraction === "") return false;
+    return isZeroOrMinusOne(sign, whole, fraction, exponent);
+  }
+  const prefixed = PREFIXED.exec(trimmed);
+  return prefixed !== null && ONLY_ZEROS.test(prefixed[1] ?? prefixed[2] ?? prefixed[3] ?? "");
+}
+
+/**
+ * Writes the snapshot: the board without its hit flash and the sheet, in one step, and
+ * answers whether the store took both. A store that refuses a write changes nothing by it,
+ * so when the second write is refused the first is put back, and the two keys still belong
+ * to one save moment; the game goes on and the next save moment tries again.
+ *
+ * The board goes first, unless only the sheet grows: a full store refuses a write that
+ * grows a key and takes one that shrinks it, so writing the growing key first leaves a put
+ * back that shrinks, which a full store still takes.
+ */
+export function saveGame(store: KeyValueStore, ctx: GameContext): boolean {
+  const texts = { level: writeSavedBoard(ctx.board), character: ctx.sheet.write() };
+  return writeSnapshot(store, texts) === "stored";
+}
+
+/**
+ * Writes two save texts as one moment, with the care `saveGame` describes, and answers
+ * whether they are stored, were refused (the store holding what it held, or no save), or
+ * could not be written because the store would not be read.
+ */
+export function writeSnapshot(
+  store: KeyValueStore,
+  texts: { readonly level: string; readonly character: string },
+): "stored" | "refused" | "unreadable" {
+  const next = { [LEVEL_KEY]: texts.level, [CHARACTER_KEY]: texts.character };
+  let before: Record<SaveKey, string | null>;
+  try {
+    before = {
+      [LEVEL_KEY]: store.getItem(LEVEL_KEY),
+      [CHARACTER_KEY]: store.getItem(CHARACTER_KEY),
+    };
+  } catch {
+    // Nothing was written: what the store holds is still one snapshot.
+    return "unreadable";
+  }
+  const grows = (key: SaveKey) => next[key].length > (before[key]?.length ?? 0);
+  const [first, second]: [SaveKey, SaveKey] =
+    grows(CHARACTER_KEY) && !grows(LEVEL_KEY)
+      ? [CHARACTER_KEY, LEVEL_KEY]
+      : [LEVEL_KEY, CHARACTER_KEY];
+  try {
+    store.setItem(first, next[first]);
+  } catch {
+    return "refused";
+  }
+  try {
+    store.setItem(second, next[second]);
+    return "stored";
+  } catch {
+    putBack(store, first, before[first]);
+    return "refused";
+  }
+}
+
+type SaveKey = typeof LEVEL_KEY | typeof CHARACTER_KEY;
+
+/**
+ * Puts back what a key held beside the other key's text still stored; a key that held
+ * nothing gets the wiped state, which means the same. Should the store refuse that, the
+ * board is wiped: no save at all is better than a board of one moment beside a sheet of
+ * another.
+ */
+function putBack(store: KeyValueStore, key: SaveKey, text: string | null): void {
+  const tries: [SaveKey, string][] = [
+    [key, text ?? WIPED],
+    [LEVEL_KEY, WIPED],
+  ];
+  for (const [each, value] of tries) {
+    try {
+      store.setItem(each, value);
+      return;
+    } catch {
+      // Try the wiped board next; a store that refuses even that is past helping.
+    }
+  }
+}
+
+/** Longer than any text the game writes: refused before any reader looks at it. */
+function tooLong(text: string): boolean {
+  return text.length > MARKUP_LIMITS.length;
+}
+
+/** What the store holds for the save, read and checked without changing anything. */
+export type FoundSave =
+  /** Never written, or wiped: a new game begins. */
+  | { readonly kind: "none" }
+  /** The store would not be read: that is not "no save", and nothing may write over it. */
+  | { readonly kind: "unreadable" }
+  /** Texts the game's readers refuse; they are kept aside before a new game begins. */
+  | { readonly kind: "refused"; readonly level: string | null; readonly character: string | null }
+  /** A save to restore: its models, and the two texts they were read from. */
+  | {
+      readonly kind: "save";
+      readonly board: Board;
+      readonly sheet: Sheet;
+      readonly level: string;
+      readonly character: string;
+    };
+
+/**
+ * Reads the snapshot. Beyond the usability test both texts must be what the game's own
+ * readers accept: a saved board with exactly one player marker and a character sheet;
+ * anything else stored under "level" is refused, while nothing or the wiped state is no save.
+ */
+export function findSave(store: KeyValueStore): FoundSave {
+  let level: string | null;
+  let character: string | null;
+  try {
+    level = store.getItem(LEVEL_KEY);
+    character = store.getItem(CHARACTER_KEY);
+  } catch {
+    return { kind: "unreadable" };
+  }
+  if (level === null || level === WIPED) return { kind: "none" };
+  const refused = { kind: "refused", level, character } as const;
+  if (character === null || tooLong(level) || tooLong(character)) return refused;
+  if (isUnusableSave(level)) return refused;
+  // The sheet is the shorter text, so a refusal is cheapest found there first.
+  const sheet = Sheet.read(character);
+  if (!sheet.ok) return refused;
+  const board = readSavedBoard(level);
+  if (!board.ok) return refused;
+  return { kind: "save", board: board.value, sheet: sheet.value, level, character };
+}
+
+/**
+ * Puts a found save on the screen, then brings the heads-up bar in line with the sheet (hit
+ * points, potions, food, then the level), which may warn of low health or open the death
+ * panel.
+ */
+export function installSave(ctx: GameContext, board: Board, sheet: Sheet): void {
+  ctx.board = board;
+  ctx.sheet = sheet;
+  updateStat(ctx, readNumber(ctx.sheet.value("c_hitpoints")), "hp");
+  updateStat(ctx, readNumber(ctx.sheet.value("c_potions")), "potion");
+  updateStat(ctx, readNumber(ctx.sheet.value("c_food")), "food");
+  ctx.hud.set({ level: ctx.sheet.value("c_level") ?? "" });
+}
+
+/**
+ * Restores the snapshot into the context, or reports no save and changes nothing: what
+ * `findSave` does not find as a save is no save here.
+ */
+export function restoreGame(store: KeyValueStore, ctx: GameContext): boolean {
+  const found = findSave(store);
+  if (found.kind !== "save") return false;
+  installSave(ctx, found.board, found.sheet);
+  return true;
+}
+
+/**
+ * The save's request words: "save" writes the snapshot and answers whether the store took
+ * it; any other word restores it and answers true when a save was restored, false for none.
+ */
+export function slGame(store: KeyValueStore, ctx: GameContext, request: string): boolean {
+  if (request === "save") return saveGame(store, ctx);
+  return restoreGame(store, ctx);
+}

@@ -1,0 +1,65 @@
+import type { KeyValueStore } from "../../core/ports";
+
+/** The player's settings live under a key of their own, apart from the save's two keys. */
+export const SETTINGS_KEY = "marrowgate-settings";
+
+/** What the player can choose on the main menu. */
+export interface Settings {
+  /** Sound effects play. */
+  readonly sound: boolean;
+  /** Panels and the menu fade in and out quickly. */
+  readonly shortFades: boolean;
+  /** The device buzzes when the player is hit and at death, where it can. */
+  readonly vibration: boolean;
+}
+
+/**
+ * The stored settings; what was never chosen, or cannot be read, takes its default: sound
+ * on, short fades when the system asks for less motion, and vibration unless it does.
+ */
+export function readSettings(store: KeyValueStore, systemWantsLessMotion: boolean): Settings {
+  const defaults: Settings = {
+    sound: true,
+    shortFades: systemWantsLessMotion,
+    vibration: !systemWantsLessMotion,
+  };
+  let stored: unknown = null;
+  try {
+    stored = JSON.parse(store.getItem(SETTINGS_KEY) ?? "null");
+  } catch {
+    return defaults;
+  }
+  if (typeof stored !== "object" || stored === null) return defaults;
+  const { sound, shortFades, vibration } = stored as Record<string, unknown>;
+  return {
+    sound: typeof sound === "boolean" ? sound : defaults.sound,
+    shortFades: typeof shortFades === "boolean" ? shortFades : defaults.shortFades,
+    vibration: typeof vibration === "boolean" ? vibration : defaults.vibration,
+  };
+}
+
+/** Keeps the settings; a store that refuses the write costs only the choice. */
+export function writeSettings(store: KeyValueStore, settings: Settings): void {
+  try {
+    store.setItem(SETTINGS_KEY, JSON.stringify(settings));
+  } catch {
+    // full or refused: the setting holds for this page only
+  }
+}
+
+/** True when the system asks for less motion. */
+export function systemWantsLessMotion(): boolean {
+  return window.matchMedia?.("(prefers-reduced-motion: reduce)").matches ?? false;
+}
+
+/** The page's own settings, read once, with the fades applied to the whole page. */
+export function pageSettings(store: KeyValueStore): Settings {
+  const settings = readSettings(store, systemWantsLessMotion());
+  applyFades(document.documentElement, settings);
+  return settings;
+}
+
+/** Marks the page for short fades, which the stylesheets shorten. */
+export function applyFades(root: HTMLElement, settings: Settings): void {
+  root.classList.toggle("short-fades", settings.shortFades);
+}
