@@ -1,4 +1,4 @@
-import type { KeyValueStore } from "../core/ports";
+import type { KeyValueStore } from "../../core/ports";
 
 /**
  * The two keys of the save snapshot and its wiped state, apart from the readers and
