@@ -1,13 +1,8 @@
+import { type Input, route } from "../../src/app/host/routing";
 import { exportHero } from "../../src/app/storage/heroFile";
 import type { PanelId } from "../../src/core/vocabulary";
-import { foodControl, potionControl } from "../../src/play/hudControls";
-import { cellInteract, saveAfterTap } from "../../src/play/interact";
-import {
-  type ChoiceId,
-  type ControlId,
-  type ListId,
-  PANELS,
-} from "../../src/screens/panelCatalogue";
+import { saveAfterTap } from "../../src/play/interact";
+import type { ChoiceId, ControlId, ListId } from "../../src/screens/panelCatalogue";
 import type { SimHost } from "./host";
 
 /** One thing the player does: a tap somewhere, a choice, typing, or putting the phone down. */
@@ -87,51 +82,62 @@ function exportedTexts(host: SimHost): { level: string; character: string } | nu
   return { level, character };
 }
 
-/** Which panel holds each button, each opener and each list: a tap reaches it only there. */
-const CONTROL_PANEL = new Map<ControlId, PanelId>();
-const OPENER_PANELS = new Map<PanelId, PanelId[]>();
-const LIST_PANEL = new Map<ListId, PanelId>();
-const CHOICE_PANEL = new Map<ChoiceId, PanelId>();
-for (const panel of PANELS) {
-  for (const control of panel.controls) {
-    if (control.kind === "button") CONTROL_PANEL.set(control.id, panel.id);
-    if (control.kind === "list") LIST_PANEL.set(control.id, panel.id);
-    if (control.kind === "choice") CHOICE_PANEL.set(control.id, panel.id);
-    const vals =
-      control.kind === "menu"
-        ? control.entries.map((entry) => entry.val)
-        : control.kind === "opener"
-          ? [control.val]
-          : [];
-    for (const val of vals) OPENER_PANELS.set(val, [...(OPENER_PANELS.get(val) ?? []), panel.id]);
+/** The inputs an action is on the page, in order; none for what is not a tap. */
+function inputsOf(host: SimHost, action: Action): Input[] {
+  switch (action.kind) {
+    case "cell": {
+      const cell = host.screen.ctx.board.cells[action.index];
+      return cell === undefined ? [] : [{ kind: "cell", cell }];
+    }
+    case "hud":
+      return [{ kind: "hud", control: action.control }];
+    case "stats":
+      return [{ kind: "stats", val: "charactersheet" }];
+    case "opener":
+      return [{ kind: "overlay", on: { kind: "opener", val: action.val } }];
+    case "control":
+      return [{ kind: "overlay", on: { kind: "control", id: action.id } }];
+    case "entry":
+      return [{ kind: "overlay", on: { kind: "entry", list: action.list, index: action.index } }];
+    // The tap that opens the list lands on the overlay; the choice comes after it.
+    case "choose":
+      return [
+        { kind: "overlay", on: null },
+        { kind: "choose", id: action.id, val: action.val },
+      ];
+    case "type":
+      return [{ kind: "type", text: action.text }];
+    case "close":
+      return [{ kind: "overlay", on: { kind: "close" } }];
+    case "return":
+      return [{ kind: "overlay", on: { kind: "return" } }];
+    default:
+      return [];
   }
 }
 
 /**
- * Does what the page does with the action. A tap while the overlay covers the screen lands
- * on the overlay, and reaches a control only when its panel shows and the control is not
- * hidden; every tap on the overlay also runs the overlay's own tap. Nothing is enforced
- * here that the page does not enforce.
+ * Does what the page does with the action: a tap or a keystroke goes through the page's own
+ * routing, each event it comes to through the screen's queue. The rest is the soak's: time
+ * passing, the app closed and opened, another tab, the menu.
  */
 export function perform(host: SimHost, action: Action): void {
   const screen = host.screen;
-  const { ctx, panels } = screen;
   if (action.kind === "wait") {
     host.clock.advance(action.ms);
     return;
   }
   if (action.kind === "reopen") {
-    host.restart();
+    host.start();
     return;
   }
   if (action.kind === "takeover") {
     // Taken over just after a tap, its save still to come: that save must be refused.
-    screen.dispatch(() => saveAfterTap(ctx));
+    screen.dispatch(() => saveAfterTap(screen.ctx));
     host.takenOver();
-    // The old screen's timers run on while the other tab plays: its saves are refused.
+    // The old screen's timers would run on while the other tab plays: none may save.
     host.clock.advance(100);
-    host.tookBack();
-    host.restart();
+    host.answer("Play Here");
     return;
   }
   if (action.kind === "import") {
@@ -139,61 +145,13 @@ export function perform(host: SimHost, action: Action): void {
     host.carried = host.store.texts.level === null ? null : exportedTexts(host);
     if (carried !== null && host.imported(carried)) {
       host.lastImport = carried;
-      host.restart();
+      host.answer("Continue");
     }
     return;
   }
-  if (action.kind === "type") {
-    screen.dispatch(() => panels.contents.typeInto("playername", action.text));
-    return;
+  for (const input of inputsOf(host, action)) {
+    // Each input meets the screen as the one before it left it.
+    const event = route(host.screen, input);
+    if (event !== null) host.screen.dispatch(event);
   }
-  const overlayUp =
-    panels.phase === "open" || (panels.phase === "closing" && panels.hasOverlayTap());
-  if (action.kind === "cell" || action.kind === "hud" || action.kind === "stats") {
-    if (overlayUp) {
-      screen.dispatch(() => panels.overlayTapped());
-      return;
-    }
-    screen.dispatch(() => {
-      if (action.kind === "cell") {
-        const cell = ctx.board.cells[action.index];
-        if (screen.cellTapsOn && cell !== undefined) cellInteract(ctx, cell);
-      } else if (action.kind === "hud") {
-        if (!screen.hudControlsOn) return;
-        if (action.control === "potions") potionControl(ctx);
-        else foodControl(ctx);
-      } else {
-        panels.openerTapped("charactersheet");
-      }
-    });
-    return;
-  }
-  // Everything else is on the panels: without the overlay (or while it fades out letting
-  // taps through) there is nothing to tap.
-  if (!overlayUp) return;
-  const showing = (id: PanelId | undefined): boolean => id !== undefined && panels.isVisible(id);
-  screen.dispatch(() => {
-    switch (action.kind) {
-      case "opener":
-        if ((OPENER_PANELS.get(action.val) ?? []).some(showing)) panels.openerTapped(action.val);
-        break;
-      case "control":
-        if (showing(CONTROL_PANEL.get(action.id)) && panels.isControlShown(action.id))
-          panels.controlTapped(action.id);
-        break;
-      case "entry":
-        if (showing(LIST_PANEL.get(action.list))) panels.entryTapped(action.list, action.index);
-        break;
-      case "choose":
-        if (showing(CHOICE_PANEL.get(action.id))) panels.contents.choose(action.id, action.val);
-        break;
-      case "close":
-        if (panels.closeButton === "shown") panels.closeModal();
-        break;
-      case "return":
-        if (panels.returnShown) panels.returnTapped();
-        break;
-    }
-    panels.overlayTapped();
-  });
 }

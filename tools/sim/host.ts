@@ -1,11 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { countOutsideWrite, GuardedStore } from "../../src/app/host/oneWriter";
+import {
+  GameHost,
+  type HostedScreen,
+  type ScreenRequest,
+  type Trouble,
+} from "../../src/app/host/gameHost";
+import { type Coordination, countOutsideWrite, type News } from "../../src/app/host/oneWriter";
 import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
-import { planStart, type StartPlan } from "../../src/app/host/startPlan";
 import { writeHero } from "../../src/app/storage/heroFile";
-import { installSave, writeSnapshot } from "../../src/app/storage/save";
+import { writeSnapshot } from "../../src/app/storage/save";
 import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
+import type { SaveNotice } from "../../src/app/storage/saveNotices";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
 import type { KeyValueStore, Ports, PulsePattern } from "../../src/core/ports";
@@ -135,55 +141,70 @@ export class WatchedStore implements KeyValueStore {
 
 /**
  * One start of the dungeon screen without a page: the context, the real panel system, the
- * screen's timers and its one queue. What the page's input layer would switch on is kept as
- * flags, so the player can only do what a tap on the page could.
+ * screen's timers, its gates and its one queue, built by the game's host as the page's is.
  */
-export class SimScreen {
+export class SimScreen implements HostedScreen {
   readonly ctx: GameContext;
   readonly panels: PanelSystem;
-  cellTapsOn = false;
-  hudControlsOn = false;
-  private readonly host: SimHost;
-  private readonly wired: WiredScreen;
+  readonly wired: WiredScreen;
+  private readonly stored: StoredTexts;
+  private readonly generation: number;
 
-  constructor(host: SimHost, ports: Ports) {
-    this.host = host;
+  constructor(
+    private readonly host: SimHost,
+    private readonly request: ScreenRequest,
+  ) {
+    this.generation = host.generation;
+    this.stored = host.store.texts;
     this.wired = wireScreen({
-      ports,
+      ports: request.ports,
       controls: {
         applyBoardHeight: () => {},
         centerPlayer: () => {},
-        switchOnCellTaps: () => {
-          this.cellTapsOn = true;
-        },
-        switchOnHudControls: () => {
-          this.hudControlsOn = true;
-        },
+        // The last of the switching on.
+        switchOnHudControls: () => request.switchedOn(),
       },
-      saved: (stored) => host.store.saved(stored),
+      saved: (stored) => request.saved(stored),
       opening: (panel) => host.onPanelOpening?.(this.ctx, panel),
-      restart: () => host.restart(),
+      restart: () => request.restart(),
     });
     this.ctx = this.wired.ctx;
     this.panels = this.wired.panels;
   }
 
+  /** What the start-up has switched on of the cells and the heads-up controls. */
+  get gates(): WiredScreen["gates"] {
+    return this.wired.gates;
+  }
+
+  /** True once the start-up has switched on the taps on cells. */
+  get cellTapsOn(): boolean {
+    return this.wired.gates.cellTaps;
+  }
+
   /** Runs the start-up: the save restored, or a new game begun. */
-  start(store: WatchedStore, plan: StartPlan): void {
-    const stored = store.texts;
+  start(): void {
+    const { request, host } = this;
     this.dispatch(() =>
-      startUp(this.ctx, (ctx) => {
-        if (plan.kind !== "restore") return false;
-        installSave(ctx, plan.board, plan.sheet);
-        this.host.restores.push({
-          generation: this.host.generation,
-          stored,
-          board: writeSavedBoard(ctx.board),
-          sheet: ctx.sheet.write(),
-        });
-        return true;
-      }),
+      startUp(
+        this.ctx,
+        (ctx) => {
+          if (!request.restore(ctx)) return false;
+          host.restores.push({
+            generation: this.generation,
+            stored: this.stored,
+            board: writeSavedBoard(ctx.board),
+            sheet: ctx.sheet.write(),
+          });
+          return true;
+        },
+        request.firstLevel,
+      ),
     );
+  }
+
+  tell(notice: SaveNotice): void {
+    this.wired.tell(notice);
   }
 
   /** Runs one event; nothing runs once the screen is gone. */
@@ -197,7 +218,53 @@ export class SimScreen {
   }
 }
 
-/** The ports and the restart of the dungeon page, in Node: what DungeonHost does, with no page. */
+/**
+ * The page's means of coordination, in one process: one page plays, so the lock is always
+ * free; the other tab and the menu are the soak's own doing, and speak on the channel.
+ */
+class SimCoordination implements Coordination {
+  readonly storageEvents = null;
+  private readonly listening = new Set<{ onmessage: ((event: { data: News }) => void) | null }>();
+
+  constructor(
+    readonly store: KeyValueStore,
+    /** Told of each lock request, whose answer comes in a later turn. */
+    private readonly asked: () => void,
+  ) {}
+
+  readonly locks: Coordination["locks"] = {
+    request: ((
+      _name: string,
+      _options: LockOptions,
+      callback: (lock: Lock | null) => Promise<void>,
+    ) => {
+      this.asked();
+      return Promise.resolve().then(() => callback({ name: "play", mode: "exclusive" }));
+    }) as LockManager["request"],
+  };
+
+  readonly channel: Coordination["channel"] = () => {
+    const end = {
+      onmessage: null as ((event: { data: News }) => void) | null,
+      // What this page says reaches the others, never itself: there are none here to hear.
+      postMessage: () => {},
+      close: () => void this.listening.delete(end),
+    };
+    this.listening.add(end);
+    return end as unknown as BroadcastChannel;
+  };
+
+  /** Another page of the game says `news`. */
+  tell(news: News): void {
+    for (const end of [...this.listening]) end.onmessage?.({ data: news });
+  }
+}
+
+/**
+ * The dungeon page in Node: the game's own host, with the soak's parts: an in-memory store
+ * that may give trouble, content read from disk, a clock that moves when told, the player's
+ * answers to the host's panels, and the other tab and the menu as the soak plays them.
+ */
 export class SimHost {
   readonly store: WatchedStore;
   readonly ports: Ports;
@@ -211,10 +278,11 @@ export class SimHost {
   onPanelOpening: ((ctx: GameContext, panel: PanelId) => void) | null = null;
   /** How many screens have started; a restart starts the next. */
   generation = 0;
+  /** The host's panel while it shows, waiting for the player. */
+  trouble: Trouble | null = null;
   private current: SimScreen | null = null;
-  private guard: GuardedStore | null = null;
-  /** Writes a stopped or stale screen tried, all refused by its guard. */
-  staleWrites = 0;
+  private page: GameHost | null = null;
+  private readonly coordination: SimCoordination;
   /** The hero the player exported last, to import later; null before any export. */
   carried: { level: string; character: string } | null = null;
   /** What the last import put in the store. */
@@ -248,6 +316,7 @@ export class SimHost {
       sound,
       vibrate: (pattern) => void this.pulses.push(pattern),
     };
+    this.coordination = new SimCoordination(this.store, () => this.readsStarted++);
   }
 
   /** The screen now running. */
@@ -256,68 +325,87 @@ export class SimHost {
     return this.current;
   }
 
-  /**
-   * Starts a screen from what the store holds, as the page's host does. The player answers
-   * the page's trouble panels: Try Again while the save cannot be read, and discarding a
-   * save that can be neither restored nor kept aside.
-   */
+  /** The page opens: a host of its own, which starts a screen from what the store holds. */
   start(): void {
-    let plan = planStart(this.store, this.clock.now());
-    while (plan.kind === "unreadable") {
-      this.triesAgain++;
-      plan = planStart(this.store, this.clock.now());
-    }
-    if (plan.kind === "cannot keep") {
-      this.discarded++;
-      plan = { kind: "new", kept: false };
-    }
-    this.generation++;
-    // Each start writes through a guard that knows the store's count as it is now, as the
-    // page does: once another page has written, this screen's writes are refused.
-    this.guard = new GuardedStore(this.store, () => {
-      this.staleWrites++;
+    this.page?.close();
+    const page = new GameHost({
+      ports: this.ports,
+      coordination: this.coordination,
+      buildScreen: (request) => {
+        this.generation++;
+        this.current = new SimScreen(this, request);
+        return this.current;
+      },
+      showTrouble: (shown) => this.showTrouble(shown),
+      clearTrouble: () => {
+        this.trouble = null;
+      },
+      download: () => {},
+      saved: (stored) => this.store.saved(stored),
     });
-    this.current = new SimScreen(this, { ...this.ports, store: this.guard });
-    this.current.start(this.store, plan);
+    this.page = page;
+    page.open();
   }
 
   /**
-   * Another tab takes the game over: this screen stops writing at once; the other tab
-   * restores the save and saves it as it found it, counted, before the player takes it back.
+   * The host's panel shows. The player answers at once where the save is in trouble: Try
+   * Again while it cannot be read, and a save that can be neither restored nor kept aside is
+   * discarded. The panels of another page's doing wait for the soak's own answer.
+   */
+  private showTrouble(trouble: Trouble): void {
+    this.trouble = trouble;
+    if (trouble.heading === "Your save could not be read") {
+      this.triesAgain++;
+      this.answer("Try Again");
+    } else if (trouble.heading === "Your save could not be restored") {
+      this.discarded++;
+      this.answer("Discard Save");
+    } else if (trouble.heading === "Discard the save?") {
+      this.answer("Discard and Begin");
+    }
+  }
+
+  /** Presses the button of the host's panel labelled `label`. */
+  answer(label: string): void {
+    const choice = this.trouble?.choices.find((each) => each.label === label);
+    if (choice === undefined) throw new Error(`the host's panel offers no ${label}`);
+    choice.act();
+  }
+
+  /** Throws the running screen away with all it started, and starts afresh from the store. */
+  restart(): void {
+    this.page?.restart();
+  }
+
+  /**
+   * Another tab takes the game over: this page stops at once; the other tab restores the save
+   * and saves it as it found it, counted, and then lets the player take it back.
    */
   takenOver(): void {
-    this.guard?.stop();
+    this.coordination.tell("take over");
     const { level, character } = this.store.texts;
     if (level !== null && character !== null) {
       writeSnapshot(this.store, { level, character });
       countOutsideWrite(this.store);
     }
     this.leftByOther = this.store.texts;
-  }
-
-  /** After the old screen's refused saves, the other page's save is the store's last whole one. */
-  tookBack(): void {
+    // The other page's save is the store's last whole one now.
     this.store.saved(true);
   }
 
-  /** The menu puts `hero` in the store, counted, as an import does. */
+  /** The menu puts `hero` in the store, counted, and tells this page, as an import does. */
   imported(hero: { level: string; character: string }): boolean {
     const done = writeHero(this.store, hero).kind === "imported";
     if (done) {
       countOutsideWrite(this.store);
       // The imported hero is the store's last whole save now.
       this.store.saved(true);
+      this.coordination.tell("replaced");
     }
     return done;
   }
 
-  /** Throws the running screen away with all it started, and starts afresh. */
-  restart(): void {
-    this.current?.dispose();
-    this.start();
-  }
-
-  /** Lets every content read started so far land, as the browser's event loop would. */
+  /** Lets every content read and lock answer started so far land, as the event loop would. */
   async settle(): Promise<void> {
     while (this.readsSettled !== this.readsStarted) {
       this.readsSettled = this.readsStarted;

@@ -1,4 +1,5 @@
 import { TimerSet } from "../../core/clock";
+import { showMessage } from "../../core/console";
 import type { GameContext, PanelArgument, ScreenControls } from "../../core/context";
 import type { Ports } from "../../core/ports";
 import type { QuestLookup } from "../../core/questTarget";
@@ -6,17 +7,20 @@ import type { PanelId } from "../../core/vocabulary";
 import type { PanelRules } from "../../screens/panelControls";
 import { PANEL_RULES } from "../../screens/panelRules";
 import { PanelSystem } from "../../screens/panelSystem";
+import type { SaveNotice } from "../storage/saveNotices";
 import { createGameContext } from "./gameContext";
+import type { InputGates } from "./routing";
 
 /** What a start of the dungeon screen is built from, wherever it runs. */
 export interface ScreenParts {
   readonly ports: Ports;
   /**
-   * The parts of the page the start-up switches on. The panel openers are the wiring's own;
-   * `switchOnPanelOpeners` here, if any, is only told when they switch on.
+   * The parts of the page the start-up lays out and switches on. The panel openers, the cell
+   * taps and the heads-up controls are the wiring's own gates; a switch given here, if any,
+   * is only told when its gate opens.
    */
-  readonly controls: Omit<ScreenControls, "switchOnPanelOpeners"> &
-    Partial<Pick<ScreenControls, "switchOnPanelOpeners">>;
+  readonly controls: Pick<ScreenControls, "applyBoardHeight" | "centerPlayer"> &
+    Partial<ScreenControls>;
   /** Discards this start and begins the next. */
   restart(): void;
   /** Told whether each save moment's snapshot was stored. */
@@ -41,10 +45,14 @@ export interface WiredScreen {
   readonly ctx: GameContext;
   readonly panels: PanelSystem;
   readonly timers: TimerSet;
+  /** What the start-up has switched on of the cells and the heads-up controls. */
+  readonly gates: InputGates;
   /** Runs an event's rules, then brings the page up to date; nothing once disposed. */
   dispatch(event: () => void): void;
   /** False once disposed. */
   readonly live: boolean;
+  /** Tells the player something about the save: in the console, and atop any open panel. */
+  tell(notice: SaveNotice): void;
   /** Cancels every timer: nothing this start began acts any more. */
   dispose(): void;
 }
@@ -71,16 +79,26 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
     if (!disposed) parts.render?.();
   };
   const timers = new TimerSet(parts.ports.clock, dispatch);
+  const gates: InputGates = { cellTaps: false, hudControls: false };
   const ctx = createGameContext({
     ports: parts.ports,
     timers,
     dispatch,
     isLive: () => !disposed,
     screen: {
-      ...parts.controls,
+      applyBoardHeight: () => parts.controls.applyBoardHeight(),
+      centerPlayer: () => parts.controls.centerPlayer(),
+      switchOnCellTaps: () => {
+        gates.cellTaps = true;
+        parts.controls.switchOnCellTaps?.();
+      },
       switchOnPanelOpeners: () => {
         panels.switchOnOpeners();
         parts.controls.switchOnPanelOpeners?.();
+      },
+      switchOnHudControls: () => {
+        gates.hudControls = true;
+        parts.controls.switchOnHudControls?.();
       },
     },
     showModal: parts.showModal ?? ((panel, argument) => panels.showModal(panel, argument)),
@@ -93,9 +111,14 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
     ctx,
     panels,
     timers,
+    gates,
     dispatch,
     get live() {
       return !disposed;
+    },
+    tell: (notice) => {
+      showMessage(ctx.console, notice.text, notice.kind);
+      panels.setNotice(notice.text);
     },
     dispose: () => {
       disposed = true;

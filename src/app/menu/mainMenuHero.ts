@@ -1,6 +1,7 @@
 import type { Clock } from "../../core/clock";
 import type { KeyValueStore } from "../../core/ports";
 import type { Sheet } from "../../core/sheet";
+import { downloadFile } from "../page/download";
 import {
   type CheckedHero,
   exportHero,
@@ -8,7 +9,6 @@ import {
   prepareImport,
   writeHero,
 } from "../storage/heroFile";
-import { downloadFile } from "../storage/keptSaves";
 import { findSave } from "../storage/save";
 import type { MenuPanelId } from "./mainMenuPanels";
 

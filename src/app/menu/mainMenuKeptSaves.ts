@@ -1,6 +1,7 @@
 import type { Clock } from "../../core/clock";
 import type { KeyValueStore } from "../../core/ports";
-import { discardKeptSaves, downloadFile, exportFile, readKeptSaves } from "../storage/keptSaves";
+import { downloadFile } from "../page/download";
+import { discardKeptSaves, exportFile, readKeptSaves } from "../storage/keptSaves";
 
 /** The menu's notice of kept saves, its export button and the discard panel's button. */
 export interface KeptSaveElements {

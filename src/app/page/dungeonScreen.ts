@@ -1,10 +1,7 @@
-import { showMessage } from "../../core/console";
 import type { GameContext } from "../../core/context";
-import type { Ports } from "../../core/ports";
 import { startUp } from "../../dungeon/startup";
-import { foodControl, potionControl } from "../../play/hudControls";
-import { cellInteract } from "../../play/interact";
 import type { PanelSystem } from "../../screens/panelSystem";
+import type { HostedScreen, ScreenRequest } from "../host/gameHost";
 import { type ScreenParts, type WiredScreen, wireScreen } from "../host/screenWiring";
 import type { SaveNotice } from "../storage/saveNotices";
 import { BoardDescriptionView } from "../view/boardDescriptionView";
@@ -61,21 +58,12 @@ export function dungeonElements(doc: Document): DungeonElements {
   };
 }
 
-/** How one start of the screen meets the store: its restore, and each save's outcome. */
-export interface ScreenStoreHooks {
-  /** Puts the save on the screen and answers true, or answers false for a new game. */
-  restore(ctx: GameContext): boolean;
-  saved(stored: boolean): void;
-  /** The new game's level, where the page drew it before the screen was built. */
-  readonly firstLevel?: number;
-}
-
 /**
  * One start of the dungeon screen: owns the context, the views, the input layer, the timers
  * and the one queue through which every tap, timer and completed read runs before the page
  * is brought up to date. A restart disposes it and builds a new one on the same page.
  */
-export class DungeonScreen {
+export class DungeonScreen implements HostedScreen {
   private readonly ctx: GameContext;
   private readonly wired: WiredScreen;
   private readonly renderer: BoardRenderer;
@@ -87,48 +75,36 @@ export class DungeonScreen {
   private readonly input: InputLayer;
   private readonly panels: PanelSystem;
   private readonly panelView: PanelView;
-  private readonly restore: ScreenStoreHooks["restore"];
+  private readonly restore: ScreenRequest["restore"];
   private readonly firstLevel: number | undefined;
 
-  constructor(
-    elements: DungeonElements,
-    ports: Ports,
-    storeHooks: ScreenStoreHooks,
-    restart: () => void,
-    /** Runs when the start-up has switched the screen on: its first screenful is drawn. */
-    switchedOn: () => void = () => {},
-  ) {
+  constructor(elements: DungeonElements, request: ScreenRequest) {
+    const { ports } = request;
     this.renderer = new BoardRenderer(elements.wrapper);
     this.hudView = new HudView(elements.hud);
     this.consoleView = new ConsoleView(elements.console);
     this.descriptionView = new BoardDescriptionView(elements.description);
     this.sheetView = new SheetView(elements.sheetPanel);
     const dispatch = (event: () => void): void => this.dispatch(event);
-    this.input = new InputLayer(elements, dispatch, (element) => this.renderer.cellAt(element), {
-      neighbour: ([rows, columns]) => {
-        const player = this.ctx.board.playerCell();
-        return player === null
-          ? undefined
-          : this.ctx.board.rows[player.row + rows]?.[player.column + columns];
-      },
-      blocked: () => this.panels.phase !== "resting",
-    });
     this.wired = wireScreen({
       ports,
-      controls: this.controls(switchedOn),
-      restart,
-      saved: (stored) => storeHooks.saved(stored),
+      controls: this.controls(() => request.switchedOn()),
+      restart: () => request.restart(),
+      saved: (stored) => request.saved(stored),
       render: () => this.render(),
     });
     this.ctx = this.wired.ctx;
     this.panels = this.wired.panels;
-    this.panelView = new PanelView(elements.panels, this.panels, dispatch);
+    this.input = new InputLayer(elements, this.wired, dispatch, (element) =>
+      this.renderer.cellAt(element),
+    );
+    this.panelView = new PanelView(elements.panels, this.wired, dispatch);
     this.boardView = new BoardView(elements, ports.clock, this.wired.timers, () => {
       const player = this.ctx.board.playerCell();
       return player === null ? undefined : this.renderer.elementOf(player);
     });
-    this.restore = storeHooks.restore;
-    this.firstLevel = storeHooks.firstLevel;
+    this.restore = (ctx) => request.restore(ctx);
+    this.firstLevel = request.firstLevel;
   }
 
   /** What the start-up switches on and lays out on this page. */
@@ -143,13 +119,8 @@ export class DungeonScreen {
         this.render();
         this.boardView.centerPlayer();
       },
-      switchOnCellTaps: () => this.input.switchOnCellTaps((cell) => cellInteract(this.ctx, cell)),
-      switchOnHudControls: () => {
-        this.input.switchOnHudControl("potions", () => potionControl(this.ctx));
-        this.input.switchOnHudControl("food", () => foodControl(this.ctx));
-        // The last of the switching on.
-        switchedOn();
-      },
+      // The last of the switching on.
+      switchOnHudControls: switchedOn,
     };
   }
 
@@ -160,8 +131,7 @@ export class DungeonScreen {
 
   /** Tells the player something about the save: in the console, and atop any open panel. */
   tell(notice: SaveNotice): void {
-    showMessage(this.ctx.console, notice.text, notice.kind);
-    this.panels.setNotice(notice.text);
+    this.wired.tell(notice);
   }
 
   /** Runs one event's rules, then brings the page up to date. */

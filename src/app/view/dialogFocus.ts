@@ -9,6 +9,22 @@ export interface DialogElements {
 }
 
 /**
+ * Marks the frame as the dialog it holds now, named by its heading: the one place where the
+ * frame's role and name are written, whichever panel it holds. An alert dialog is one the
+ * player must answer before anything else plays.
+ */
+export function labelFrame(
+  frame: HTMLElement,
+  heading: HTMLElement | null,
+  role: "dialog" | "alertdialog" = "dialog",
+): void {
+  frame.setAttribute("role", role);
+  frame.setAttribute("aria-modal", "true");
+  if (heading?.id) frame.setAttribute("aria-labelledby", heading.id);
+  else frame.removeAttribute("aria-labelledby");
+}
+
+/**
  * How a panel frame behaves as a dialog over its page: the focus moves into it when a panel
  * takes over and goes back to where it was when the panels close, Tab and Shift+Tab go round
  * the frame's controls, and Escape is CLOSE where CLOSE shows. Both pages' panels use it.
@@ -25,8 +41,7 @@ export class DialogFocus {
     private readonly isOpen: () => boolean,
   ) {
     this.doc = elements.frame.ownerDocument;
-    elements.frame.setAttribute("role", "dialog");
-    elements.frame.setAttribute("aria-modal", "true");
+    labelFrame(elements.frame, null);
     elements.frame.tabIndex = -1;
     this.doc.addEventListener("keydown", this.onKey);
   }
@@ -38,8 +53,7 @@ export class DialogFocus {
   tookOver(heading: HTMLElement | null): void {
     const { frame } = this.elements;
     if (this.focusBefore === null) this.focusBefore = this.doc.activeElement ?? this.doc.body;
-    if (heading?.id) frame.setAttribute("aria-labelledby", heading.id);
-    else frame.removeAttribute("aria-labelledby");
+    labelFrame(frame, heading);
     frame.focus({ preventScroll: true });
   }
 

@@ -1,15 +1,5 @@
-/** A button of the host's panel. */
-export interface TroubleChoice {
-  readonly label: string;
-  readonly act: () => void;
-}
-
-/** What the panel says and offers. */
-export interface Trouble {
-  readonly heading: string;
-  readonly lines: readonly string[];
-  readonly choices: readonly TroubleChoice[];
-}
+import type { Trouble } from "../host/gameHost";
+import { labelFrame } from "./dialogFocus";
 
 /**
  * The panel the dungeon page's host shows, in the panels' own overlay and frame, while no
@@ -45,9 +35,7 @@ export class HostPanelView {
       section.append(button);
     }
     frame.replaceChildren(section);
-    frame.setAttribute("role", "alertdialog");
-    frame.setAttribute("aria-modal", "true");
-    frame.setAttribute("aria-labelledby", heading.id);
+    labelFrame(frame, heading, "alertdialog");
     overlay.hidden = false;
     frame.hidden = false;
     section.querySelector("button")?.focus();

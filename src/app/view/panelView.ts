@@ -1,19 +1,14 @@
 import type { Message } from "../../core/console";
 import type { PanelId } from "../../core/vocabulary";
-import {
-  type ChoiceId,
-  type ControlId,
-  type ListId,
-  PANELS,
-  type PanelControl,
-  type PanelDef,
-} from "../../screens/panelCatalogue";
+import type { ListId } from "../../screens/panelCatalogue";
 import type { ListEntry } from "../../screens/panelControls";
 import type { StatusFigures } from "../../screens/panelFrame";
 import type { PanelSystem } from "../../screens/panelSystem";
-import { PANEL_TEXTS, type Paragraph } from "../../screens/panelTexts";
 import type { Rich, SlotId } from "../../screens/richText";
+import { type Input, type PanelTarget, type Routed, route } from "../host/routing";
 import { DialogFocus } from "./dialogFocus";
+import { type BuiltPanels, buildPanels, makeFocusable } from "./panelBuild";
+import { appendRich } from "./richView";
 
 /** The page's elements the panels live in, found by the app. */
 export interface PanelElements {
@@ -33,23 +28,6 @@ export interface PanelElements {
   readonly home: HTMLElement;
 }
 
-/** What a screen reader calls each choice list. */
-const CHOICE_LABELS: Readonly<Record<ChoiceId, string>> = {
-  rationbuy: "How many rations",
-  potionbuy: "How many potions",
-};
-
-/** An option list is a menu of the panels or items it leads to. */
-function makeMenu(list: HTMLElement): void {
-  list.setAttribute("role", "menu");
-}
-
-/** An option line is a control: reached with Tab or the up and down arrows. */
-function makeFocusable(item: HTMLElement): void {
-  item.tabIndex = 0;
-  item.setAttribute("role", "menuitem");
-}
-
 /**
  * Draws the panel system onto the page and turns taps on the panels into its events, each
  * through the screen's dispatcher. The panels are built from the catalogue when the screen
@@ -57,14 +35,8 @@ function makeFocusable(item: HTMLElement): void {
  * Everything written into a panel is set as text.
  */
 export class PanelView {
-  private readonly panelElements = new Map<PanelId, HTMLElement>();
-  private readonly controlElements = new Map<ControlId, HTMLElement>();
-  private readonly slotElements = new Map<SlotId, HTMLElement>();
-  private readonly listElements = new Map<ListId, HTMLElement>();
-  private readonly choiceElements = new Map<ChoiceId, HTMLSelectElement>();
-  private nameField: HTMLInputElement | null = null;
-  /** What a tap on an element of the frame does. */
-  private readonly taps = new Map<Element, () => void>();
+  private readonly built: BuiltPanels;
+  private readonly panels: PanelSystem;
   private readonly drawnSlots = new Map<SlotId, Rich>();
   private readonly drawnLists = new Map<ListId, readonly ListEntry[]>();
   private drawnVersion = -1;
@@ -83,11 +55,13 @@ export class PanelView {
 
   constructor(
     private readonly elements: PanelElements,
-    private readonly panels: PanelSystem,
+    private readonly screen: Routed,
     private readonly dispatch: (event: () => void) => void,
   ) {
+    const { panels } = screen;
+    this.panels = panels;
     this.doc = elements.frame.ownerDocument;
-    const built = PANELS.map((panel) => this.buildPanel(panel));
+    this.built = buildPanels(this.doc, elements.sheet);
     this.notice = this.doc.createElement("p");
     this.notice.id = "savenotice";
     this.notice.setAttribute("role", "alert");
@@ -104,21 +78,21 @@ export class PanelView {
     elements.frame.replaceChildren(
       this.notice,
       this.status,
-      ...built,
+      ...this.built.built,
       this.news,
       elements.close,
       elements.back,
     );
-    this.taps.set(elements.close, () => panels.closeModal());
-    this.taps.set(elements.back, () => panels.returnTapped());
+    this.built.targets.set(elements.close, { kind: "close" });
+    this.built.targets.set(elements.back, { kind: "return" });
     // A dialog over the board: it takes the focus while it shows and keeps Tab inside.
     this.dialog = new DialogFocus(elements, () => panels.phase === "open");
     this.listen(elements.overlay, "click", (event) => this.overlayClicked(event));
     this.listen(elements.frame, "keydown", (event) => this.entryKeyPressed(event as KeyboardEvent));
-    this.listen(elements.stats, "click", () => {
-      const val = elements.stats.getAttribute("val") ?? "";
-      this.dispatch(() => panels.openerTapped(val));
-    });
+    this.listen(elements.stats, "click", () =>
+      this.send({ kind: "stats", val: elements.stats.getAttribute("val") ?? "" }),
+    );
+    this.listenToFields();
     this.render();
   }
 
@@ -136,28 +110,29 @@ export class PanelView {
     frame.hidden = resting;
     overlay.classList.toggle("closing", panels.phase === "closing");
     overlay.classList.toggle("holds-taps", panels.hasOverlayTap());
-    for (const [id, element] of this.panelElements) element.hidden = !panels.isVisible(id);
+    for (const [id, element] of this.built.panels) element.hidden = !panels.isVisible(id);
     if (this.notice.textContent !== panels.notice) this.notice.textContent = panels.notice;
     this.notice.hidden = panels.notice === "";
     close.hidden = panels.closeButton === "hidden";
     back.hidden = !panels.returnShown;
-    for (const [id, element] of this.controlElements) element.hidden = !panels.isControlShown(id);
-    for (const [id, element] of this.slotElements) {
+    for (const [id, element] of this.built.controls) element.hidden = !panels.isControlShown(id);
+    for (const [id, element] of this.built.slots) {
       const content = panels.contents.slot(id);
       if (this.drawnSlots.get(id) === content) continue;
       this.drawnSlots.set(id, content);
       element.replaceChildren();
-      this.appendRich(element, content, false);
+      appendRich(element, content, null);
     }
-    for (const [id, element] of this.listElements) {
+    for (const [id, element] of this.built.lists) {
       const entries = panels.contents.list(id);
       if (this.drawnLists.get(id) === entries) continue;
       this.drawnLists.set(id, entries);
       this.drawList(id, element, entries);
     }
-    for (const [id, select] of this.choiceElements) select.value = panels.contents.choice(id);
+    for (const [id, select] of this.built.choices) select.value = panels.contents.choice(id);
     const typed = panels.contents.fieldText("playername");
-    if (this.nameField !== null && this.nameField.value !== typed) this.nameField.value = typed;
+    const field = this.built.nameField;
+    if (field !== null && field.value !== typed) field.value = typed;
     // A panel that takes over starts at its top, whatever the last one was scrolled to.
     const first = panels.shown[0] ?? null;
     if (first !== null && first !== this.drawnPanel) overlay.scrollTop = 0;
@@ -235,7 +210,7 @@ export class PanelView {
    */
   private moveFocus(first: PanelId | null, open: boolean): void {
     if (open && first !== null && (first !== this.drawnPanel || !this.dialog.holdsFocus)) {
-      this.dialog.tookOver(this.panelElements.get(first)?.querySelector("h2") ?? null);
+      this.dialog.tookOver(this.built.panels.get(first)?.querySelector("h2") ?? null);
     } else if (!open) {
       this.dialog.closed();
     }
@@ -261,216 +236,61 @@ export class PanelView {
     this.listeners.push([target, type, listener]);
   }
 
+  private send(input: Input): void {
+    const event = route(this.screen, input);
+    if (event !== null) this.dispatch(event);
+  }
+
   private overlayClicked(event: Event): void {
-    let tap: (() => void) | undefined;
+    let on: PanelTarget | undefined;
     for (
       let element = event.target as Element | null;
-      element !== null && element !== this.elements.overlay && tap === undefined;
+      element !== null && element !== this.elements.overlay && on === undefined;
       element = element.parentElement
     ) {
-      tap = this.taps.get(element);
+      on = this.built.targets.get(element);
     }
-    const field = this.nameField;
-    // One tap is one event, whichever of overlay, frame and button it touched.
-    this.dispatch(() => {
-      // A word still being composed on the keyboard counts as typed.
-      if (field !== null) this.panels.contents.typeInto("playername", field.value);
-      tap?.();
-      this.panels.overlayTapped();
+    const field = this.built.nameField;
+    // One tap is one event, whichever of overlay, frame and button it touched. A click a key
+    // made (Enter or Space on the control with the focus) has no pointer behind it.
+    this.send({
+      kind: "overlay",
+      on: on ?? null,
+      byKey: (event as MouseEvent).detail === 0,
+      ...(field === null ? {} : { typed: field.value }),
     });
   }
 
-  private buildPanel(panel: PanelDef): HTMLElement {
-    const { doc } = this;
-    const isSheet = panel.id === "charactersheet";
-    const element = isSheet ? this.elements.sheet : doc.createElement("div");
-    element.id = panel.id;
-    element.classList.add("modal");
-    element.setAttribute("close", panel.close);
-    element.setAttribute("clear", panel.clear);
-    element.setAttribute("return", panel.return);
-    element.hidden = true;
-    this.panelElements.set(panel.id, element);
-    if (isSheet) return element;
-    if (panel.heading !== null) {
-      const heading = doc.createElement("h2");
-      heading.id = `${panel.id}-heading`;
-      this.appendRich(heading, panel.heading, true);
-      element.append(heading);
+  /** The choice lists and the name field tell the game as they change. */
+  private listenToFields(): void {
+    for (const [id, select] of this.built.choices) {
+      this.listen(select, "change", () => this.send({ kind: "choose", id, val: select.value }));
     }
-    const texts = PANEL_TEXTS[panel.id as Exclude<PanelId, "charactersheet">];
-    for (const paragraph of texts) element.append(this.buildParagraph(paragraph));
-    const opener = panel.controls.find((control) => control.kind === "opener");
-    for (const control of panel.controls) element.append(this.buildControl(control, opener));
-    return element;
-  }
-
-  private buildParagraph(paragraph: Paragraph): HTMLElement {
-    const { doc } = this;
-    if (typeof paragraph === "object" && "letter" in paragraph) {
-      const letter = doc.createElement("div");
-      letter.className = "letter";
-      for (const line of paragraph.letter) {
-        const p = doc.createElement("p");
-        this.appendRich(p, line, true);
-        letter.append(p);
-      }
-      return letter;
-    }
-    const p = doc.createElement("p");
-    this.appendRich(p, paragraph, true);
-    return p;
-  }
-
-  private buildControl(control: PanelControl, opener: PanelControl | undefined): HTMLElement {
-    const { doc, panels } = this;
-    switch (control.kind) {
-      case "menu": {
-        const list = doc.createElement("ul");
-        list.className = "options";
-        makeMenu(list);
-        for (const entry of control.entries) {
-          const item = doc.createElement("li");
-          item.setAttribute("val", entry.val);
-          item.textContent = entry.label;
-          makeFocusable(item);
-          this.taps.set(item, () => panels.openerTapped(entry.val));
-          list.append(item);
-        }
-        return list;
-      }
-      case "list": {
-        const list = doc.createElement("ul");
-        list.id = control.id;
-        list.className = "options dynamic-list";
-        makeMenu(list);
-        this.listElements.set(control.id, list);
-        return list;
-      }
-      case "choice": {
-        const select = doc.createElement("select");
-        select.id = control.id;
-        select.className = "choice";
-        select.setAttribute("aria-label", CHOICE_LABELS[control.id]);
-        for (const entry of control.entries) {
-          const option = doc.createElement("option");
-          option.value = entry.val;
-          option.setAttribute("val", entry.val);
-          option.textContent = entry.label;
-          select.append(option);
-        }
-        this.listen(select, "change", () =>
-          this.dispatch(() => panels.contents.choose(control.id, select.value)),
-        );
-        this.choiceElements.set(control.id, select);
-        return select;
-      }
-      case "opener": {
-        const button = doc.createElement("button");
-        // The panel system's mark of an opener; outside a form it submits nothing.
-        button.setAttribute("type", "modal");
-        button.setAttribute("val", control.val);
-        if (control.id !== undefined) button.id = control.id;
-        button.className = "panel-button";
-        button.textContent = control.label;
-        this.taps.set(button, () => panels.openerTapped(control.val));
-        return button;
-      }
-      case "button": {
-        const button = doc.createElement("button");
-        button.type = "button";
-        button.id = control.id;
-        button.className = "panel-button";
-        button.textContent = control.label;
-        this.taps.set(button, () => panels.controlTapped(control.id));
-        this.controlElements.set(control.id, button);
-        return button;
-      }
-      case "field":
-        return this.buildField(control.id, control.hint, opener);
-      case "slot": {
-        const block = doc.createElement("div");
-        block.id = control.id;
-        this.slotElements.set(control.id, block);
-        return block;
-      }
-    }
-  }
-
-  private buildField(
-    id: "playername",
-    hint: string,
-    opener: PanelControl | undefined,
-  ): HTMLElement {
-    const field = this.doc.createElement("input");
-    field.id = id;
-    field.type = "text";
-    field.placeholder = hint;
-    field.autocomplete = "off";
-    field.spellcheck = false;
-    field.setAttribute("autocapitalize", "words");
-    field.setAttribute("autocorrect", "off");
-    field.setAttribute("enterkeyhint", "go");
-    this.listen(field, "input", () =>
-      this.dispatch(() => this.panels.contents.typeInto(id, field.value)),
-    );
+    const field = this.built.nameField;
+    if (field === null) return;
+    this.listen(field, "input", () => this.send({ kind: "type", text: field.value }));
     // The keyboard's Enter does what the button below the field does.
     this.listen(field, "keydown", (event) => {
       const key = event as KeyboardEvent;
-      if (key.key !== "Enter" || key.isComposing || opener?.kind !== "opener") return;
+      if (key.key !== "Enter" || key.isComposing) return;
       key.preventDefault();
       field.blur();
-      this.dispatch(() => {
-        this.panels.contents.typeInto(id, field.value);
-        this.panels.openerTapped(opener.val);
-      });
+      this.send({ kind: "enter", text: field.value });
     });
-    this.nameField = field;
-    return field;
   }
 
   private drawList(id: ListId, list: HTMLElement, entries: readonly ListEntry[]): void {
-    for (const item of list.children) this.taps.delete(item);
+    const { targets } = this.built;
+    for (const item of list.children) targets.delete(item);
     const items = entries.map((entry, index) => {
       const item = this.doc.createElement("li");
       item.className = entry.classes.join(" ");
       for (const [name, value] of Object.entries(entry.attrs)) item.setAttribute(name, value);
-      this.appendRich(item, entry.text, false);
+      appendRich(item, entry.text, null);
       makeFocusable(item);
-      this.taps.set(item, () => this.panels.entryTapped(id, index));
+      targets.set(item, { kind: "entry", list: id, index });
       return item;
     });
     list.replaceChildren(...items);
-  }
-
-  /** Appends rich text; `withSlots` makes the catalogue's slots into their elements. */
-  private appendRich(parent: HTMLElement, rich: Rich, withSlots: boolean): void {
-    if (typeof rich === "string") {
-      parent.append(rich);
-      return;
-    }
-    if (Array.isArray(rich)) {
-      for (const part of rich as readonly Rich[]) this.appendRich(parent, part, withSlots);
-      return;
-    }
-    const node = rich as Exclude<Rich, string | readonly Rich[]>;
-    let child: HTMLElement;
-    if ("em" in node) {
-      child = this.doc.createElement("em");
-      this.appendRich(child, node.em, withSlots);
-    } else if ("strong" in node) {
-      child = this.doc.createElement("strong");
-      this.appendRich(child, node.strong, withSlots);
-    } else if ("para" in node) {
-      child = this.doc.createElement("p");
-      this.appendRich(child, node.para, withSlots);
-    } else {
-      if (!withSlots) return;
-      child = this.doc.createElement("span");
-      child.id = node.slot;
-      child.className = "slot";
-      this.slotElements.set(node.slot, child);
-    }
-    parent.append(child);
   }
 }
