@@ -3,6 +3,7 @@ import type { QuestLookup } from "../../src/core/questTarget";
 import type { RandomSource } from "../../src/core/random";
 import type { FieldId } from "../../src/core/sheet";
 import type { CellAttribute, CellTag } from "../../src/core/vocabulary";
+import type { PanelRules } from "../../src/screens/panelControls";
 import { randomQueue, type TestGame, testGame } from "./support";
 
 /**
@@ -50,12 +51,17 @@ export interface PlayOptions {
   /** `val`s of the sheet: weapon, armour, quest. */
   readonly vals?: Partial<Record<FieldId, string>>;
   readonly questTarget?: QuestLookup;
+  /** The panels' rules, where the game's panels are to run through the real panel system. */
+  readonly rules?: PanelRules;
 }
 
 /** Builds a numbered board from a map and a game around it, chance drawn from a queue. */
 export function playFixture(map: BoardMap, options: PlayOptions = {}): PlayFixture {
   const queue = randomQueue(options.random ?? []);
-  const game = testGame(options.chance ?? queue, { questTarget: options.questTarget });
+  const game = testGame(options.chance ?? queue, {
+    questTarget: options.questTarget,
+    rules: options.rules,
+  });
   const letters = new Map<string, Cell>();
   let player: Cell | null = null;
   const rows: Cell[][] = [];

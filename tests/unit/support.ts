@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import type { InputGates } from "../../src/app/host/routing";
 import { wireScreen } from "../../src/app/host/screenWiring";
 import type { Clock } from "../../src/core/clock";
 import type { GameContext } from "../../src/core/context";
@@ -95,6 +96,8 @@ export interface TestGame {
   readonly ctx: GameContext;
   /** The screen's panels: they run only in a game given rules of its own. */
   readonly panels: PanelSystem;
+  /** What the start-up has switched on of the cells and the heads-up controls. */
+  readonly gates: InputGates;
   /** One tap (or timer, or read) entering the screen, as its queue runs it. */
   dispatch(event: () => void): void;
   readonly clock: ManualClock;
@@ -194,6 +197,7 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
   return {
     ctx,
     panels: wired.panels,
+    gates: wired.gates,
     dispatch: wired.dispatch,
     clock,
     store,
