@@ -43,141 +43,171 @@ export function makeFocusable(item: HTMLElement): void {
   item.setAttribute("role", "menuitem");
 }
 
+/** Where the panels' elements are gathered as they are built. */
+interface Gathered {
+  readonly panels: Map<PanelId, HTMLElement>;
+  readonly controls: Map<ControlId, HTMLElement>;
+  readonly slots: Map<SlotId, HTMLElement>;
+  readonly lists: Map<ListId, HTMLElement>;
+  readonly choices: Map<ChoiceId, HTMLSelectElement>;
+  nameField: HTMLInputElement | null;
+  readonly targets: Map<Element, PanelTarget>;
+}
+
+function menuList(
+  doc: Document,
+  entries: readonly { label: string; val: string }[],
+  into: Gathered,
+) {
+  const list = doc.createElement("ul");
+  list.className = "options";
+  makeMenu(list);
+  for (const entry of entries) {
+    const item = doc.createElement("li");
+    item.setAttribute("val", entry.val);
+    item.textContent = entry.label;
+    makeFocusable(item);
+    into.targets.set(item, { kind: "opener", val: entry.val });
+    list.append(item);
+  }
+  return list;
+}
+
+function choiceList(doc: Document, control: Extract<PanelControl, { kind: "choice" }>) {
+  const select = doc.createElement("select");
+  select.id = control.id;
+  select.className = "choice";
+  select.setAttribute("aria-label", CHOICE_LABELS[control.id]);
+  for (const entry of control.entries) {
+    const option = doc.createElement("option");
+    option.value = entry.val;
+    option.setAttribute("val", entry.val);
+    option.textContent = entry.label;
+    select.append(option);
+  }
+  return select;
+}
+
+function panelButton(doc: Document, label: string): HTMLButtonElement {
+  const button = doc.createElement("button");
+  button.className = "panel-button";
+  button.textContent = label;
+  return button;
+}
+
+function nameField(doc: Document, control: Extract<PanelControl, { kind: "field" }>) {
+  const field = doc.createElement("input");
+  field.id = control.id;
+  field.type = "text";
+  field.placeholder = control.hint;
+  field.autocomplete = "off";
+  field.spellcheck = false;
+  field.setAttribute("autocapitalize", "words");
+  field.setAttribute("autocorrect", "off");
+  field.setAttribute("enterkeyhint", "go");
+  return field;
+}
+
+function buildControl(doc: Document, control: PanelControl, into: Gathered): HTMLElement {
+  switch (control.kind) {
+    case "menu":
+      return menuList(doc, control.entries, into);
+    case "list": {
+      const list = doc.createElement("ul");
+      list.id = control.id;
+      list.className = "options dynamic-list";
+      makeMenu(list);
+      into.lists.set(control.id, list);
+      return list;
+    }
+    case "choice": {
+      const select = choiceList(doc, control);
+      into.choices.set(control.id, select);
+      return select;
+    }
+    case "opener": {
+      const button = panelButton(doc, control.label);
+      // The panel system's mark of an opener; outside a form it submits nothing.
+      button.setAttribute("type", "modal");
+      button.setAttribute("val", control.val);
+      if (control.id !== undefined) button.id = control.id;
+      into.targets.set(button, { kind: "opener", val: control.val });
+      return button;
+    }
+    case "button": {
+      const button = panelButton(doc, control.label);
+      button.type = "button";
+      button.id = control.id;
+      into.targets.set(button, { kind: "control", id: control.id });
+      into.controls.set(control.id, button);
+      return button;
+    }
+    case "field":
+      into.nameField = nameField(doc, control);
+      return into.nameField;
+    case "slot": {
+      const block = doc.createElement("div");
+      block.id = control.id;
+      into.slots.set(control.id, block);
+      return block;
+    }
+  }
+}
+
+function buildParagraph(doc: Document, paragraph: Paragraph, into: Gathered): HTMLElement {
+  if (typeof paragraph === "object" && "letter" in paragraph) {
+    const letter = doc.createElement("div");
+    letter.className = "letter";
+    for (const line of paragraph.letter) {
+      const p = doc.createElement("p");
+      appendRich(p, line, into.slots);
+      letter.append(p);
+    }
+    return letter;
+  }
+  const p = doc.createElement("p");
+  appendRich(p, paragraph, into.slots);
+  return p;
+}
+
+function buildPanel(doc: Document, panel: PanelDef, sheet: HTMLElement, into: Gathered) {
+  const isSheet = panel.id === "charactersheet";
+  const element = isSheet ? sheet : doc.createElement("div");
+  element.id = panel.id;
+  element.classList.add("modal");
+  element.setAttribute("close", panel.close);
+  element.setAttribute("clear", panel.clear);
+  element.setAttribute("return", panel.return);
+  element.hidden = true;
+  into.panels.set(panel.id, element);
+  if (isSheet) return element;
+  if (panel.heading !== null) {
+    const heading = doc.createElement("h2");
+    heading.id = `${panel.id}-heading`;
+    appendRich(heading, panel.heading, into.slots);
+    element.append(heading);
+  }
+  const texts = PANEL_TEXTS[panel.id as Exclude<PanelId, "charactersheet">];
+  for (const paragraph of texts) element.append(buildParagraph(doc, paragraph, into));
+  for (const control of panel.controls) element.append(buildControl(doc, control, into));
+  return element;
+}
+
 /**
  * Builds every panel of the catalogue, hidden, with its heading, its texts and its controls:
  * empty lists, an empty name field and the first choice chosen. The character sheet's panel
  * is the page's own element, whose content the sheet view draws. Every text is set as text.
  */
 export function buildPanels(doc: Document, sheet: HTMLElement): BuiltPanels {
-  const panels = new Map<PanelId, HTMLElement>();
-  const controls = new Map<ControlId, HTMLElement>();
-  const slots = new Map<SlotId, HTMLElement>();
-  const lists = new Map<ListId, HTMLElement>();
-  const choices = new Map<ChoiceId, HTMLSelectElement>();
-  const targets = new Map<Element, PanelTarget>();
-  let nameField: HTMLInputElement | null = null;
-
-  const buildControl = (control: PanelControl): HTMLElement => {
-    switch (control.kind) {
-      case "menu": {
-        const list = doc.createElement("ul");
-        list.className = "options";
-        makeMenu(list);
-        for (const entry of control.entries) {
-          const item = doc.createElement("li");
-          item.setAttribute("val", entry.val);
-          item.textContent = entry.label;
-          makeFocusable(item);
-          targets.set(item, { kind: "opener", val: entry.val });
-          list.append(item);
-        }
-        return list;
-      }
-      case "list": {
-        const list = doc.createElement("ul");
-        list.id = control.id;
-        list.className = "options dynamic-list";
-        makeMenu(list);
-        lists.set(control.id, list);
-        return list;
-      }
-      case "choice": {
-        const select = doc.createElement("select");
-        select.id = control.id;
-        select.className = "choice";
-        select.setAttribute("aria-label", CHOICE_LABELS[control.id]);
-        for (const entry of control.entries) {
-          const option = doc.createElement("option");
-          option.value = entry.val;
-          option.setAttribute("val", entry.val);
-          option.textContent = entry.label;
-          select.append(option);
-        }
-        choices.set(control.id, select);
-        return select;
-      }
-      case "opener": {
-        const button = doc.createElement("button");
-        // The panel system's mark of an opener; outside a form it submits nothing.
-        button.setAttribute("type", "modal");
-        button.setAttribute("val", control.val);
-        if (control.id !== undefined) button.id = control.id;
-        button.className = "panel-button";
-        button.textContent = control.label;
-        targets.set(button, { kind: "opener", val: control.val });
-        return button;
-      }
-      case "button": {
-        const button = doc.createElement("button");
-        button.type = "button";
-        button.id = control.id;
-        button.className = "panel-button";
-        button.textContent = control.label;
-        targets.set(button, { kind: "control", id: control.id });
-        controls.set(control.id, button);
-        return button;
-      }
-      case "field": {
-        const field = doc.createElement("input");
-        field.id = control.id;
-        field.type = "text";
-        field.placeholder = control.hint;
-        field.autocomplete = "off";
-        field.spellcheck = false;
-        field.setAttribute("autocapitalize", "words");
-        field.setAttribute("autocorrect", "off");
-        field.setAttribute("enterkeyhint", "go");
-        nameField = field;
-        return field;
-      }
-      case "slot": {
-        const block = doc.createElement("div");
-        block.id = control.id;
-        slots.set(control.id, block);
-        return block;
-      }
-    }
+  const into: Gathered = {
+    panels: new Map(),
+    controls: new Map(),
+    slots: new Map(),
+    lists: new Map(),
+    choices: new Map(),
+    nameField: null,
+    targets: new Map(),
   };
-
-  const buildParagraph = (paragraph: Paragraph): HTMLElement => {
-    if (typeof paragraph === "object" && "letter" in paragraph) {
-      const letter = doc.createElement("div");
-      letter.className = "letter";
-      for (const line of paragraph.letter) {
-        const p = doc.createElement("p");
-        appendRich(p, line, slots);
-        letter.append(p);
-      }
-      return letter;
-    }
-    const p = doc.createElement("p");
-    appendRich(p, paragraph, slots);
-    return p;
-  };
-
-  const buildPanel = (panel: PanelDef): HTMLElement => {
-    const isSheet = panel.id === "charactersheet";
-    const element = isSheet ? sheet : doc.createElement("div");
-    element.id = panel.id;
-    element.classList.add("modal");
-    element.setAttribute("close", panel.close);
-    element.setAttribute("clear", panel.clear);
-    element.setAttribute("return", panel.return);
-    element.hidden = true;
-    panels.set(panel.id, element);
-    if (isSheet) return element;
-    if (panel.heading !== null) {
-      const heading = doc.createElement("h2");
-      heading.id = `${panel.id}-heading`;
-      appendRich(heading, panel.heading, slots);
-      element.append(heading);
-    }
-    const texts = PANEL_TEXTS[panel.id as Exclude<PanelId, "charactersheet">];
-    for (const paragraph of texts) element.append(buildParagraph(paragraph));
-    for (const control of panel.controls) element.append(buildControl(control));
-    return element;
-  };
-
-  const built = PANELS.map(buildPanel);
-  return { built, panels, controls, slots, lists, choices, nameField, targets };
+  const built = PANELS.map((panel) => buildPanel(doc, panel, sheet, into));
+  return { built, ...into };
 }
