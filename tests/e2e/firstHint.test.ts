@@ -30,6 +30,7 @@ describe.skipIf(!hasBrowser)("the first game's hint", () => {
     await page.goto(page.url().replace("dungeon.html", "index.html"));
     await page.getByRole("button", { name: "Delete Save", exact: true }).tap();
     await page.tap("#delete-confirm");
+    await page.locator("#confirmdelete").waitFor();
     expect(
       await page.evaluate(() => [localStorage.getItem("level"), localStorage.getItem("character")]),
     ).toEqual(["null", "null"]);

@@ -177,6 +177,7 @@ describe.skipIf(!hasBrowser)("the hall of the fallen", () => {
     await page.clock.runFor(400);
     await page.tap('#mainmenu [val="delete"]');
     await page.tap("#delete-confirm");
+    await page.locator("#confirmdelete").waitFor();
     expect(await shown(page)).toContain("confirmdelete");
     await page.tap("#closemodal");
     await page.clock.runFor(400);
@@ -285,6 +286,7 @@ describe.skipIf(!hasBrowser)("the hall of the fallen", () => {
     await page.tap("#hall-clear");
     expect(await shown(page)).toEqual(["hall", "clearhall"]);
     await page.tap("#clearhall-confirm");
+    await page.locator("#clearhall").waitFor({ state: "hidden" });
     expect(await shown(page)).toEqual(["hall"]);
     expect(await page.isVisible("#hall-empty")).toBe(true);
     expect(await page.isVisible("#hall-clear")).toBe(false);

@@ -107,6 +107,7 @@ describe.skipIf(!hasBrowser)("a hero the player can carry", () => {
 
     await page.getByRole("button", { name: "Delete Save", exact: true }).tap();
     await page.tap("#delete-confirm");
+    await page.locator("#confirmdelete").waitFor();
     expect(await stored(page)).toEqual({ level: "null", character: "null" });
     // Nothing left to export.
     expect(await visible(page, "#hero-export")).toBe(false);
@@ -155,6 +156,7 @@ describe.skipIf(!hasBrowser)("a hero the player can carry", () => {
 
     await importFile(page, "bera.json", heroJson(BERA));
     await page.tap("#import-confirm");
+    await page.locator("#imported").waitFor();
     // As after a deletion: the question, now without its button, above the answer.
     expect(await shownPanels(page)).toEqual(["importconfirm", "imported"]);
     expect(await visible(page, "#import-confirm")).toBe(false);
@@ -205,6 +207,7 @@ describe.skipIf(!hasBrowser)("a hero the player can carry", () => {
     expect(BERA.level.length).toBeGreaterThan(ALDO.level.length);
     await importFile(page, "bera.json", heroJson(BERA));
     await page.tap("#import-confirm");
+    await page.locator("#notimported").waitFor();
     expect(await shownPanels(page)).toEqual(["importconfirm", "notimported"]);
     expect(await page.textContent("#import-problem")).toBe(HERO_WRITE_FAILURES.full);
     // Failed, so the question keeps its button for another try.

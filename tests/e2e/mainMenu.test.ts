@@ -218,6 +218,7 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
       deleteButton: true,
     });
     await page.tap("#delete-confirm");
+    await page.locator("#confirmdelete").waitFor();
     const keys = await page.evaluate(() => [
       localStorage.getItem("level"),
       localStorage.getItem("character"),
@@ -256,6 +257,7 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     const page = await browser.open("index.html", { fakeClock: true });
     await page.getByRole("button", { name: "Delete Save", exact: true }).tap();
     await page.tap("#delete-confirm");
+    await page.locator("#confirmdelete").waitFor();
     await page.tap("#closemodal");
     await page.clock.runFor(300);
     expect(await overlayState(page)).toEqual(AT_REST);
@@ -268,6 +270,7 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
     });
     // Deleting with nothing left to delete still answers.
     await page.tap("#delete-confirm");
+    await page.locator("#confirmdelete").waitFor();
     expect((await overlayState(page)).panels).toEqual(["delete", "confirmdelete"]);
     await page.tap("#closemodal");
     await page.clock.runFor(300);

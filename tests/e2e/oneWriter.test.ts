@@ -1,191 +1,174 @@
-import type { BrowserContext, Page } from "playwright-core";
-import { describe, expect, inject, it } from "vitest";
-import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { ANSWER_LIMIT_MS } from "../../src/app/host/playSeat";
+import { SAVE_REFUSED, SAVED_AGAIN } from "../../src/app/storage/saveNotices";
+import { readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
+import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+import { fillStore, freeStore } from "./storeFiller";
+import {
+  agreed,
+  BOTH_WAYS,
+  consoleLines,
+  contextWith,
+  DEAF_TO_THE_STORE,
+  hostHeading,
+  isPlaying,
+  LOG_PAIRS,
+  openPage,
+  panelHeading,
+  playing,
+  playOn,
+  step,
+  stored,
+  WITHOUT_LOCKS_OR_CHANNEL,
+  writtenPairs,
+} from "./tabs";
 
 // A 6 × 7 room: the player on 17, open floor above (10) and below (24).
 const ROOM = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_gold: "12" } });
+// The same room with every cell seen already and the step counter at two digits, so steps
+// between 17 and 24 save texts of the same length: a full store still takes them.
+const SEEN_ROOM = (() => {
+  const room = savedRoom({
+    rows: 6,
+    columns: 7,
+    start: [3, 3],
+    sheet: { c_gold: "12" },
+    hidden: { steps: "10" },
+  });
+  const board = readSavedBoard(room.level);
+  if (!board.ok) throw new Error(board.error);
+  for (const cell of board.value.cells) cell.addTag("revealed");
+  return { level: writeSavedBoard(board.value), character: room.character };
+})();
+// A hero at 0 hit points: a restore opens the death panel, whose opening saves.
+const DEAD = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_hitpoints: "0" } });
 
-const url = (path: string) => new URL(path, inject("baseURL")).href;
-
-/** Takes the Web Locks API and BroadcastChannel away, as in a browser that lacks them. */
-const WITHOUT_LOCKS_OR_CHANNEL = () => {
-  Object.defineProperty(navigator, "locks", { value: undefined });
-  Object.defineProperty(window, "BroadcastChannel", { value: undefined });
-};
-
-/**
- * Logs, per page, every pair of save texts the page's writes left in the store: after each
- * write of either key, the last board and the last sheet this page wrote.
- */
-const LOG_PAIRS = () => {
-  const pairs: [string | null, string | null][] = [];
-  let level: string | null = null;
-  let character: string | null = null;
-  Object.assign(window, { writtenPairs: pairs });
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-    setItem.call(this, key, value);
-    if (key !== "level" && key !== "character") return;
-    if (key === "level") level = value;
-    else character = value;
-    pairs.push([level, character]);
-  };
-};
-
-const playerCell = (page: Page) =>
-  page.locator("#gameboard-wrapper td:has(> span.player)").getAttribute("num");
-
-async function playing(page: Page): Promise<void> {
-  await page.waitForSelector("#gameboard-wrapper td > span.player");
-  await page.waitForFunction(() => document.getElementById("gameboard")?.style.height !== "");
-}
-
-const panelHeading = (page: Page) => page.locator("#hostpanel h2");
+const PLAYING_ELSEWHERE = "The game continues in another tab";
+const ASKING = "Marrowgate is open in another tab";
+const COUNT_KEY = "marrowgate-save-count";
 
 /**
- * Taps the stopped page's `choice` and waits until the screen it starts is switched on. The
- * stopped screen's board keeps its height, so that is cleared once the panel shows (the old
- * screen is gone by then): the wait then sees the new screen's start-up, before which a tap
- * would be ignored.
+ * Presses Play Here and, when `unanswered`, lets the wait for the other tab's answer pass,
+ * then waits for the screen it starts, on the fake clock.
  */
-async function playOn(page: Page, choice: string): Promise<void> {
-  const button = page.getByRole("button", { name: choice });
-  await button.waitFor();
+async function playOnPast(page: Page, unanswered: boolean): Promise<void> {
   await page.evaluate(() => document.getElementById("gameboard")?.style.removeProperty("height"));
-  await button.tap();
+  await page.getByRole("button", { name: "Play Here" }).tap();
+  if (unanswered) await page.context().clock.runFor(ANSWER_LIMIT_MS);
   await page.locator("#hostpanel").waitFor({ state: "detached" });
+  await page.context().clock.runFor(300);
   await playing(page);
-}
-
-const stored = (page: Page) =>
-  page.evaluate(() => ({
-    level: localStorage.getItem("level"),
-    character: localStorage.getItem("character"),
-  }));
-
-/**
- * Waits until every one of `pages` reads the same save and count. Each tab reads its own copy
- * of the store, which hears of the others' writes a little later: a look taken before then
- * would see an older store, not a fault.
- */
-async function agreed(pages: Page[]): Promise<void> {
-  const views = () =>
-    Promise.all(
-      pages.map((page) =>
-        page.evaluate(() =>
-          ["level", "character", "marrowgate-save-count"]
-            .map((key) => localStorage.getItem(key))
-            .join("\n"),
-        ),
-      ),
-    );
-  await expect.poll(async () => new Set(await views()).size, { timeout: 60_000 }).toBe(1);
-}
-
-/** Steps onto `num` and waits until that step's save is in the store. */
-async function step(page: Page, num: number): Promise<void> {
-  await page.tap(`#gameboard-wrapper td[num="${num}"]`);
-  await page.waitForFunction(
-    (num) => localStorage.getItem("level")?.includes(`num="${num}"><span class="player">`),
-    num,
-  );
 }
 
 describe.skipIf(!hasBrowser)("one page plays at a time", () => {
   const browser = useBrowser();
 
-  /** A browser context holding the room's save, with `init` run in each of its pages. */
-  async function contextWith(init: (() => void)[]): Promise<BrowserContext> {
-    const first = await browser.open("index.html");
-    await first.evaluate((room) => {
-      localStorage.setItem("level", room.level);
-      localStorage.setItem("character", room.character);
-    }, ROOM);
-    for (const script of init) await first.context().addInitScript(script);
-    await first.close();
-    return first.context();
-  }
+  it.each(BOTH_WAYS)(
+    "asks a second tab first, stops the first when it plays, and a take-back brings the newest save, %s",
+    async (_, init) => {
+      const context = await contextWith(browser, ROOM, init);
+      const first = await openPage(context, "dungeon.html");
+      await playing(first);
+      const second = await openPage(context, "dungeon.html");
+      await panelHeading(second).filter({ hasText: ASKING }).waitFor();
+      expect(await stored(second)).toEqual(ROOM);
 
-  it("asks a second tab first, stops the first when it plays, and a take-back brings the newest save", async () => {
-    const context = await contextWith([]);
-    const first = await context.newPage();
-    await first.goto(url("dungeon.html"));
-    await playing(first);
-    const second = await context.newPage();
-    await second.goto(url("dungeon.html"));
-    await panelHeading(second).filter({ hasText: "Marrowgate is open in another tab" }).waitFor();
-    expect(await stored(second)).toEqual(ROOM);
+      await playOn(second, "Play Here");
+      await panelHeading(first).filter({ hasText: PLAYING_ELSEWHERE }).waitFor();
+      await step(second, 24);
+      const newer = await stored(second);
 
-    await playOn(second, "Play Here");
-    await panelHeading(first).filter({ hasText: "The game continues in another tab" }).waitFor();
-    await step(second, 24);
-    const newer = await stored(second);
+      await agreed([first, second]);
+      expect(await stored(first)).toEqual(newer);
 
-    await agreed([first, second]);
-    expect(await stored(first)).toEqual(newer);
+      await playOn(first, "Play Here");
+      expect(await first.locator("td:has(> span.player)").getAttribute("num")).toBe("24");
+      await panelHeading(second).filter({ hasText: PLAYING_ELSEWHERE }).waitFor();
+      await context.close();
+    },
+  );
 
-    await playOn(first, "Play Here");
-    expect(await playerCell(first)).toBe("24");
-    await panelHeading(second).filter({ hasText: "The game continues in another tab" }).waitFor();
-    await context.close();
-  });
+  // The stale tab never hears the store's events: only what it reads before a write can stop
+  // it. Where the count was written by the version before, unpadded, a full store cannot
+  // take the wider count, and only the save's own texts tell the stale tab.
+  const STALE: [string, (() => void)[], string | null][] = BOTH_WAYS.flatMap(
+    ([way, init]): [string, (() => void)[], string | null][] => [
+      [way, init, null],
+      [`${way}, in a full store with the count at 99`, init, "0000000000000099"],
+      [`${way}, in a full store with an old count of 99`, init, "99"],
+    ],
+  );
+  it.each(STALE)(
+    "keeps the newer progress when a stale tab is tapped, and never tells it saved again, %s",
+    async (_, init, count) => {
+      const save = count === null ? ROOM : SEEN_ROOM;
+      const context = await contextWith(browser, save, init, {
+        clock: true,
+        more: count === null ? {} : { [COUNT_KEY]: count },
+      });
+      const stale = await openPage(context, "dungeon.html", [DEAF_TO_THE_STORE, LOG_PAIRS]);
+      await context.clock.runFor(300);
+      await playing(stale);
+      const other = await openPage(context, "dungeon.html");
+      await panelHeading(other).filter({ hasText: ASKING }).waitFor();
+      if (count !== null) await fillStore(other);
+      // With a channel the stale tab hears the asking; without one it never answers, and the
+      // other tab takes the game once the wait for the answer is over.
+      await playOnPast(other, init.length > 0);
+      const pairsBefore = (await writtenPairs(stale)).length;
+      await step(other, 24, true);
+      await step(other, 17, true);
+      const newer = await stored(other);
+      expect(newer).not.toEqual(save);
 
-  it.each([
-    ["with locks and a channel", []],
-    ["in a browser without them", [WITHOUT_LOCKS_OR_CHANNEL]],
-  ])("keeps the newer progress when a stale tab is tapped, %s", async (_, init) => {
-    const context = await contextWith(init);
-    const stale = await context.newPage();
-    // This tab never hears the store's events: only the count can stop its next save.
-    await stale.addInitScript(() => {
-      const listen = window.addEventListener.bind(window);
-      window.addEventListener = ((
-        type: string,
-        listener: EventListenerOrEventListenerObject,
-        options?: boolean | AddEventListenerOptions,
-      ) => {
-        if (type !== "storage") listen(type, listener, options);
-      }) as typeof window.addEventListener;
-    });
-    await stale.goto(url("dungeon.html"));
-    await playing(stale);
-    const other = await context.newPage();
-    await other.goto(url("dungeon.html"));
-    // Without locks the second tab plays at once; with them it asks first.
-    if (init.length === 0) await playOn(other, "Play Here");
-    else await playing(other);
-    await step(other, 10);
-    const newer = await stored(other);
+      // The stale tab shows its panel, or at the latest stops at its next save, once its store
+      // holds the other's.
+      await agreed([stale, other]);
+      if ((await stale.locator("#hostpanel").count()) === 0) {
+        await stale.tap('#gameboard-wrapper td[num="24"]');
+        await context.clock.runFor(60);
+      }
+      await panelHeading(stale).filter({ hasText: PLAYING_ELSEWHERE }).waitFor();
+      expect(await writtenPairs(stale)).toHaveLength(pairsBefore);
+      await agreed([stale, other]);
+      expect(await stored(stale)).toEqual(newer);
+      // A full store has no room for the tabs' messages without a channel.
+      if (count !== null) await freeStore(other);
 
-    // The stale tab shows its panel, or at the latest stops at its next save, once its store
-    // holds the other's.
-    await agreed([stale, other]);
-    if ((await stale.locator("#hostpanel").count()) === 0) {
-      await stale.tap('#gameboard-wrapper td[num="24"]');
-    }
-    await panelHeading(stale).filter({ hasText: "The game continues in another tab" }).waitFor();
-    expect(await stored(other)).toEqual(newer);
-    await context.close();
-  });
+      // Taken back, the stale tab plays on from the newer save; no refusal was ever told, so
+      // neither is a recovery. Without a channel it never hears the other tab's answer.
+      await playOnPast(stale, init.length > 0);
+      await panelHeading(other).filter({ hasText: PLAYING_ELSEWHERE }).waitFor();
+      await step(stale, 24, true);
+      const told = (await consoleLines(stale)).filter(
+        (line) => line === SAVED_AGAIN.text || line === SAVE_REFUSED.text,
+      );
+      expect(told).toEqual([]);
+      await context.close();
+    },
+  );
 
   it("never leaves a pair in the store that no single tab wrote, when two tabs press keys in bursts", async () => {
-    const context = await contextWith([WITHOUT_LOCKS_OR_CHANNEL, LOG_PAIRS]);
-    // The tabs share the context's paused clock, so both tabs' saves fall due together,
+    const context = await contextWith(browser, ROOM, [WITHOUT_LOCKS_OR_CHANNEL, LOG_PAIRS], {
+      clock: true,
+    });
+    // The first tab never hears the second ask, so after the wait for its answer both tabs
+    // play. They share the context's paused clock, so both tabs' saves fall due together,
     // when told to.
-    const pages: Page[] = [];
-    for (let tab = 0; tab < 2; tab++) {
-      const page = await context.newPage();
-      await page.clock.install({ time: CLOCK_START - 1000 });
-      await page.clock.pauseAt(CLOCK_START);
-      await page.goto(url("dungeon.html"));
-      await page.waitForSelector("#gameboard-wrapper td > span.player");
-      await page.clock.runFor(300);
-      await playing(page);
-      pages.push(page);
-    }
-    const reader = await context.newPage();
-    await reader.goto(url("index.html"));
+    const first = await openPage(context, "dungeon.html", [DEAF_TO_THE_STORE]);
+    await context.clock.runFor(300);
+    await playing(first);
+    const second = await openPage(context, "dungeon.html");
+    await panelHeading(second).filter({ hasText: ASKING }).waitFor();
+    await second.getByRole("button", { name: "Play Here" }).tap();
+    await context.clock.runFor(ANSWER_LIMIT_MS);
+    await second.locator("#hostpanel").waitFor({ state: "detached" });
+    await context.clock.runFor(300);
+    await playing(second);
+    const pages = [first, second];
+    const reader = await openPage(context, "index.html");
     const seen: { level: string | null; character: string | null }[] = [];
     for (let burst = 0; burst < 40; burst++) {
       // A burst of steps down and back up in each tab, then their saves; a stopped tab's
@@ -195,16 +178,13 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
         for (const key of tab === 0 ? ["j", "k", "j"] : ["k", "j", "k"])
           await page.keyboard.press(key);
       }
-      for (const page of pages) await page.clock.runFor(100);
+      await context.clock.runFor(100);
       await agreed([...pages, reader]);
       seen.push(await stored(reader));
     }
     const written = new Set<string>();
     for (const page of pages) {
-      const pairs = await page.evaluate(
-        () => (window as unknown as { writtenPairs: [string, string][] }).writtenPairs,
-      );
-      for (const pair of pairs) written.add(JSON.stringify(pair));
+      for (const pair of await writtenPairs(page)) written.add(JSON.stringify(pair));
     }
     const torn = seen.filter(
       ({ level, character }) => !written.has(JSON.stringify([level, character])),
@@ -214,20 +194,15 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     const stopped = await Promise.all(
       pages.map((page) => page.locator("#hostpanel h2").allTextContents()),
     );
-    expect(stopped.flat()).toContain("The game continues in another tab");
+    expect(stopped.flat()).toContain(PLAYING_ELSEWHERE);
     await context.close();
   });
 
-  it.each([
-    ["with locks and a channel", []],
-    ["in a browser without them", [WITHOUT_LOCKS_OR_CHANNEL]],
-  ])("keeps a save deleted on the menu deleted, %s", async (_, init) => {
-    const context = await contextWith(init);
-    const game = await context.newPage();
-    await game.goto(url("dungeon.html"));
+  it.each(BOTH_WAYS)("keeps a save deleted on the menu deleted, %s", async (_, init) => {
+    const context = await contextWith(browser, ROOM, init);
+    const game = await openPage(context, "dungeon.html");
     await playing(game);
-    const menu = await context.newPage();
-    await menu.goto(url("index.html"));
+    const menu = await openPage(context, "index.html");
     await menu.tap("#mainmenu button[val='delete']");
     await menu.tap("#delete-confirm");
     await menu.locator("#confirmdelete").waitFor();
@@ -241,31 +216,143 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     await context.close();
   });
 
-  it("stops a playing tab when the menu imports another hero, and Continue plays the new one", async () => {
-    const context = await contextWith([]);
-    const game = await context.newPage();
-    await game.goto(url("dungeon.html"));
-    await playing(game);
-    const menu = await context.newPage();
-    await menu.goto(url("index.html"));
-    const other = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_gold: "77" } });
-    const [chooser] = await Promise.all([
-      menu.waitForEvent("filechooser"),
-      menu.tap("#hero-import"),
-    ]);
-    await chooser.setFiles({
-      name: "hero.json",
-      mimeType: "application/json",
-      buffer: Buffer.from(JSON.stringify({ game: "marrowgate", format: 1, ...other })),
-    });
-    await menu.tap("#import-confirm");
-    await menu.locator("#imported").waitFor();
+  it.each(BOTH_WAYS)(
+    "stops a playing tab when the menu imports another hero, and Continue plays the new one, %s",
+    async (_, init) => {
+      const context = await contextWith(browser, ROOM, init);
+      const game = await openPage(context, "dungeon.html");
+      await playing(game);
+      const menu = await openPage(context, "index.html");
+      const other = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_gold: "77" } });
+      const [chooser] = await Promise.all([
+        menu.waitForEvent("filechooser"),
+        menu.tap("#hero-import"),
+      ]);
+      await chooser.setFiles({
+        name: "hero.json",
+        mimeType: "application/json",
+        buffer: Buffer.from(JSON.stringify({ game: "marrowgate", format: 1, ...other })),
+      });
+      await menu.tap("#import-confirm");
+      await menu.locator("#imported").waitFor();
 
-    await panelHeading(game).filter({ hasText: "This hero was replaced" }).waitFor();
-    await agreed([game, menu]);
-    await playOn(game, "Continue");
-    expect(await game.locator("#c_gold span").textContent()).toBe("77");
-    expect(await stored(game)).toEqual(other);
-    await context.close();
-  });
+      await panelHeading(game).filter({ hasText: "This hero was replaced" }).waitFor();
+      await agreed([game, menu]);
+      await playOn(game, "Continue");
+      expect(await game.locator("#c_gold span").textContent()).toBe("77");
+      expect(await stored(game)).toEqual(other);
+      await context.close();
+    },
+  );
+
+  it.each(BOTH_WAYS)(
+    "leaves the first tab playing when a second restores a dead hero, %s",
+    async (_, init) => {
+      const context = await contextWith(browser, DEAD, [...init, LOG_PAIRS]);
+      const first = await openPage(context, "dungeon.html");
+      await first.locator("#playerdeath").waitFor();
+      const second = await openPage(context, "dungeon.html");
+      await panelHeading(second).filter({ hasText: ASKING }).waitFor();
+      // The second tab wrote nothing, not even the death panel's opening.
+      expect(await writtenPairs(second)).toEqual([]);
+      await agreed([first, second]);
+      expect(await hostHeading(first)).toBeNull();
+      // The first tab still plays: a tap on its death panel begins a new game there.
+      await first.tap("#playerdeath");
+      await first.waitForSelector("#gamestart:not([hidden])");
+      expect(await hostHeading(first)).toBeNull();
+      expect(await hostHeading(second)).toBe(ASKING);
+      await context.close();
+    },
+  );
+
+  /** Which tabs play, and for the others their panel's heading and buttons. */
+  async function tabStates(tabs: Page[]): Promise<string[]> {
+    return Promise.all(
+      tabs.map(async (tab) => {
+        if (await isPlaying(tab)) return "playing";
+        const buttons = await tab.locator("#hostpanel button").allTextContents();
+        return `${await hostHeading(tab)}: ${buttons.join(", ")}`;
+      }),
+    );
+  }
+
+  /** True when `player` alone plays and every other tab asks, with Play Here. */
+  async function onlyPlaying(tabs: Page[], player: number): Promise<string[] | true> {
+    const states = await tabStates(tabs);
+    const fine = states.every((state, at) =>
+      at === player
+        ? state === "playing"
+        : state === `${ASKING}: Play Here` || state === `${PLAYING_ELSEWHERE}: Play Here`,
+    );
+    return fine || states;
+  }
+
+  it.each(BOTH_WAYS)(
+    "lets three waiting tabs press Play Here in turn and together: each ends up playing or asking, %s",
+    async (_, init) => {
+      const context = await contextWith(browser, ROOM, init, { clock: true });
+      const tabs = [await openPage(context, "dungeon.html")];
+      await context.clock.runFor(300);
+      await playing(tabs[0] as Page);
+      for (let more = 0; more < 3; more++) {
+        const tab = await openPage(context, "dungeon.html");
+        await panelHeading(tab).filter({ hasText: ASKING }).waitFor();
+        tabs.push(tab);
+      }
+      expect(await onlyPlaying(tabs, 0)).toBe(true);
+      // In turn: each press plays there, and the tab that played asks.
+      for (const at of [1, 2, 3, 0]) {
+        await playOn(tabs[at] as Page, "Play Here", true);
+        await expect.poll(() => onlyPlaying(tabs, at)).toBe(true);
+      }
+      // Together: three tabs press at once. Once they have settled one plays, and the others
+      // ask with a button that works.
+      await Promise.all(
+        [1, 2, 3].map((at) => (tabs[at] as Page).getByRole("button", { name: "Play Here" }).tap()),
+      );
+      await expect
+        .poll(async () => {
+          await context.clock.runFor(300);
+          return (await tabStates(tabs)).filter((state) => state === "playing").length;
+        })
+        .toBe(1);
+      const player = (await tabStates(tabs)).indexOf("playing");
+      expect(await onlyPlaying(tabs, player)).toBe(true);
+      for (const at of [0, 1, 2, 3].filter((each) => each !== player)) {
+        await playOn(tabs[at] as Page, "Play Here", true);
+        await expect.poll(() => onlyPlaying(tabs, at)).toBe(true);
+      }
+      await context.close();
+    },
+  );
+
+  const WIPES: [string, string, (() => void)[], () => void][] = BOTH_WAYS.flatMap(
+    ([way, init]): [string, string, (() => void)[], () => void][] => [
+      ["clears the store", way, init, () => localStorage.clear()],
+      [
+        "wipes the save without a word",
+        way,
+        init,
+        () => {
+          localStorage.setItem("level", "null");
+          localStorage.setItem("character", "null");
+        },
+      ],
+    ],
+  );
+  it.each(WIPES)(
+    "stops a playing tab as deleted when another page %s, %s",
+    async (_what, _way, init, wipe) => {
+      const context = await contextWith(browser, ROOM, init);
+      const game = await openPage(context, "dungeon.html");
+      await playing(game);
+      const other = await openPage(context, "index.html");
+      await other.evaluate(wipe);
+      await panelHeading(game).filter({ hasText: "This hero was deleted" }).waitFor();
+      await game.getByRole("button", { name: "New Game" }).tap();
+      await game.waitForSelector("#gamestart:not([hidden])");
+      await context.close();
+    },
+  );
 });

@@ -40,10 +40,15 @@ const fading = (page: Page) =>
 
 /**
  * Presses the keys in turn; "Tab→x" presses Tab until the focus is on `x` (an id, a `val` or
- * a text), at most 40 times. No time passes, so a close that was under way still fades.
+ * a text), at most 40 times, and "Shown→x" waits for the panel `x`, an answer that comes when
+ * the menu has had its turn. No time passes, so a close that was under way still fades.
  */
 async function keys(page: Page, steps: readonly string[]): Promise<void> {
   for (const step of steps) {
+    if (step.startsWith("Shown→")) {
+      await page.locator(`#${step.slice("Shown→".length)}`).waitFor();
+      continue;
+    }
     const target = step.startsWith("Tab→") ? step.slice("Tab→".length) : null;
     if (target === null) {
       await page.keyboard.press(step);
@@ -95,7 +100,7 @@ describe.skipIf(!hasBrowser)("the panel frame's focus", () => {
       "menu",
       '#mainmenu .entry[val="delete"]',
       ["Enter"],
-      ["Tab→delete-confirm", "Enter"],
+      ["Tab→delete-confirm", "Enter", "Shown→confirmdelete"],
       "delete",
     ],
   ])(
@@ -180,7 +185,7 @@ describe.skipIf(!hasBrowser)("the panel frame's focus", () => {
       "DELETE SAVE on the fading question",
       "menu",
       ["Tab→delete", "Enter"],
-      ["Tab→delete-confirm", "Enter"],
+      ["Tab→delete-confirm", "Enter", "Shown→confirmdelete"],
       [],
       "Continue",
     ],

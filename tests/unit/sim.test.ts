@@ -82,14 +82,14 @@ async function gameUnderWay(seed: number, actions = 80) {
   const host = new SimHost(clock, seededRandom(seed));
   const watch = new Watch(host);
   const player = new Player(seededRandom(seed + 1));
-  host.start();
+  await host.start();
   await host.settle();
   clock.advance(250);
   let state = watch.snapshot();
   for (let done = 0; done < actions; done++) {
     const action = player.next(host);
     if (action === null || action.kind === "reopen") continue;
-    perform(host, action);
+    await perform(host, action);
     await host.settle();
     state = watch.check(action, state);
     clock.advance(120);

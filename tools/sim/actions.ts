@@ -121,20 +121,20 @@ function inputsOf(host: SimHost, action: Action): Input[] {
  * routing, each event it comes to through the screen's queue. The rest is the soak's: time
  * passing, the app closed and opened, another tab, the menu.
  */
-export function perform(host: SimHost, action: Action): void {
+export async function perform(host: SimHost, action: Action): Promise<void> {
   const screen = host.screen;
   if (action.kind === "wait") {
     host.clock.advance(action.ms);
     return;
   }
   if (action.kind === "reopen") {
-    host.start();
+    await host.start();
     return;
   }
   if (action.kind === "takeover") {
     // Taken over just after a tap, its save still to come: that save must be refused.
     screen.dispatch(() => saveAfterTap(screen.ctx));
-    host.takenOver();
+    await host.takenOver();
     // The old screen's timers would run on while the other tab plays: none may save.
     host.clock.advance(100);
     host.answer("Play Here");
@@ -143,10 +143,10 @@ export function perform(host: SimHost, action: Action): void {
   if (action.kind === "import") {
     const carried = host.carried;
     host.carried = host.store.texts.level === null ? null : exportedTexts(host);
-    if (carried !== null && host.imported(carried)) {
-      host.lastImport = carried;
-      host.answer("Continue");
-    }
+    if (carried === null) return;
+    if (await host.imported(carried)) host.lastImport = carried;
+    // The menu stopped this page for its turn, whether or not the hero went in.
+    host.answer("Continue");
     return;
   }
   for (const input of inputsOf(host, action)) {

@@ -346,7 +346,7 @@ class GameRun {
     const dying = host.screen.panels.isVisible("playerdeath");
     const { messages } = host.screen.ctx.console;
     const heard = messages.length;
-    perform(host, action);
+    await perform(host, action);
     for (let at = heard; at < messages.length; at++) {
       if (messages[at]?.text.startsWith("You are starving")) life.starvingMeals++;
     }
@@ -387,7 +387,7 @@ class GameRun {
     const { host, watch } = this;
     const think: Action = { kind: "wait", ms: this.player.thinkTime() };
     this.label = `${describeAction(think, host)} after tap ${this.life.inputs}`;
-    perform(host, think);
+    await perform(host, think);
     await host.settle();
     watch.checkSaves(before);
     if (think.ms >= TAP_SAVE_MS) watch.checkSettled(before);
@@ -422,7 +422,7 @@ async function startNewGame(
   const generation = host.generation;
   // After a wipe the screen restarts itself 50 ms later; the first game is started here.
   if (afterWipe) host.clock.advance(50);
-  else host.start();
+  else await host.start();
   await host.settle();
   host.clock.advance(250);
   await host.settle();

@@ -6,7 +6,8 @@ import {
   type ScreenRequest,
   type Trouble,
 } from "../../src/app/host/gameHost";
-import { type Coordination, countOutsideWrite, type News } from "../../src/app/host/oneWriter";
+import { type Coordination, countOutsideWrite } from "../../src/app/host/oneWriter";
+import { PlaySeat, writeInTurn } from "../../src/app/host/playSeat";
 import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { writeSnapshot } from "../../src/app/storage/save";
@@ -21,6 +22,7 @@ import type { PanelId } from "../../src/core/vocabulary";
 import { startUp } from "../../src/dungeon/startup";
 import type { PanelSystem } from "../../src/screens/panelSystem";
 import type { SimClock } from "./clock";
+import { LocalChannels, LocalLocks, localCoordination } from "./pages";
 
 const PUBLIC = join(import.meta.dirname, "../../public");
 const contentCache = new Map<string, string>();
@@ -219,48 +221,6 @@ export class SimScreen implements HostedScreen {
 }
 
 /**
- * The page's means of coordination, in one process: one page plays, so the lock is always
- * free; the other tab and the menu are the soak's own doing, and speak on the channel.
- */
-class SimCoordination implements Coordination {
-  readonly storageEvents = null;
-  private readonly listening = new Set<{ onmessage: ((event: { data: News }) => void) | null }>();
-
-  constructor(
-    readonly store: KeyValueStore,
-    /** Told of each lock request, whose answer comes in a later turn. */
-    private readonly asked: () => void,
-  ) {}
-
-  readonly locks: Coordination["locks"] = {
-    request: ((
-      _name: string,
-      _options: LockOptions,
-      callback: (lock: Lock | null) => Promise<void>,
-    ) => {
-      this.asked();
-      return Promise.resolve().then(() => callback({ name: "play", mode: "exclusive" }));
-    }) as LockManager["request"],
-  };
-
-  readonly channel: Coordination["channel"] = () => {
-    const end = {
-      onmessage: null as ((event: { data: News }) => void) | null,
-      // What this page says reaches the others, never itself: there are none here to hear.
-      postMessage: () => {},
-      close: () => void this.listening.delete(end),
-    };
-    this.listening.add(end);
-    return end as unknown as BroadcastChannel;
-  };
-
-  /** Another page of the game says `news`. */
-  tell(news: News): void {
-    for (const end of [...this.listening]) end.onmessage?.({ data: news });
-  }
-}
-
-/**
  * The dungeon page in Node: the game's own host, with the soak's parts: an in-memory store
  * that may give trouble, content read from disk, a clock that moves when told, the player's
  * answers to the host's panels, and the other tab and the menu as the soak plays them.
@@ -282,7 +242,10 @@ export class SimHost {
   trouble: Trouble | null = null;
   private current: SimScreen | null = null;
   private page: GameHost | null = null;
-  private readonly coordination: SimCoordination;
+  private readonly coordination: Coordination;
+  /** The other tab and the main menu, each a page of its own on the same store. */
+  private readonly otherTab: PlaySeat;
+  private readonly menu: PlaySeat;
   /** The hero the player exported last, to import later; null before any export. */
   carried: { level: string; character: string } | null = null;
   /** What the last import put in the store. */
@@ -316,7 +279,15 @@ export class SimHost {
       sound,
       vibrate: (pattern) => void this.pulses.push(pattern),
     };
-    this.coordination = new SimCoordination(this.store, () => this.readsStarted++);
+    const asked = () => void this.readsStarted++;
+    const locks = new LocalLocks(asked);
+    const channels = new LocalChannels(asked);
+    this.coordination = localCoordination("page", this.store, locks, channels);
+    this.otherTab = new PlaySeat(
+      localCoordination("other tab", this.store, locks, channels),
+      clock,
+    );
+    this.menu = new PlaySeat(localCoordination("menu", this.store, locks, channels), clock);
   }
 
   /** The screen now running. */
@@ -325,9 +296,13 @@ export class SimHost {
     return this.current;
   }
 
-  /** The page opens: a host of its own, which starts a screen from what the store holds. */
-  start(): void {
+  /**
+   * The page opens: a host of its own, which starts a screen from what the store holds. The
+   * page before it has gone first, its seat let go, as a page reloaded has.
+   */
+  async start(): Promise<void> {
     this.page?.close();
+    await new Promise((done) => setImmediate(done));
     const page = new GameHost({
       ports: this.ports,
       coordination: this.coordination,
@@ -378,31 +353,35 @@ export class SimHost {
   }
 
   /**
-   * Another tab takes the game over: this page stops at once; the other tab restores the save
-   * and saves it as it found it, counted, and then lets the player take it back.
+   * Another tab takes the game over: this page stops and lets go; the other tab restores the
+   * save and saves it as it found it, counted, and then lets the player take it back.
    */
-  takenOver(): void {
-    this.coordination.tell("take over");
-    const { level, character } = this.store.texts;
-    if (level !== null && character !== null) {
-      writeSnapshot(this.store, { level, character });
-      countOutsideWrite(this.store);
+  async takenOver(): Promise<void> {
+    if ((await this.otherTab.takeInTurn("tab")) !== "taken") {
+      throw new Error("the other tab did not get the game");
     }
+    const { level, character } = this.store.texts;
+    if (level !== null && character !== null) writeSnapshot(this.store, { level, character });
+    const count = countOutsideWrite(this.store);
     this.leftByOther = this.store.texts;
     // The other page's save is the store's last whole one now.
     this.store.saved(true);
+    this.otherTab.letGo(count);
   }
 
-  /** The menu puts `hero` in the store, counted, and tells this page, as an import does. */
-  imported(hero: { level: string; character: string }): boolean {
-    const done = writeHero(this.store, hero).kind === "imported";
-    if (done) {
-      countOutsideWrite(this.store);
-      // The imported hero is the store's last whole save now.
-      this.store.saved(true);
-      this.coordination.tell("replaced");
-    }
-    return done;
+  /**
+   * The menu puts `hero` in the store in turn, as an import does: this page stops first.
+   * Answers whether the hero is in the store.
+   */
+  async imported(hero: { level: string; character: string }): Promise<boolean> {
+    const turn = await writeInTurn(this.menu, () => {
+      const done = writeHero(this.store, hero).kind === "imported";
+      return { result: done, news: done ? "replaced" : null };
+    });
+    if (!turn.done) throw new Error("the menu did not get its turn");
+    // The imported hero is the store's last whole save now.
+    if (turn.result) this.store.saved(true);
+    return turn.result;
   }
 
   /** Lets every content read and lock answer started so far land, as the event loop would. */

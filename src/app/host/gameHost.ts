@@ -4,14 +4,8 @@ import { exportFile } from "../storage/keptSaves";
 import { installSave } from "../storage/save";
 import { LEVEL_KEY, WIPED } from "../storage/saveKeys";
 import { NOTHING_KEPT, SAVE_KEPT_ASIDE, type SaveNotice, SaveWatch } from "../storage/saveNotices";
-import {
-  type Coordination,
-  GuardedStore,
-  hearOthers,
-  type News,
-  takeLock,
-  tellOthers,
-} from "./oneWriter";
+import { type Coordination, GuardedStore, type Heard } from "./oneWriter";
+import { NO_ANSWER, PlaySeat } from "./playSeat";
 import { planStart } from "./startPlan";
 
 /** A button of the host's panel. */
@@ -77,15 +71,37 @@ export interface HostParts {
   readonly firstLevel?: number;
 }
 
-/** Why a page that played has stopped. */
-export type Stopped = "elsewhere" | "deleted" | "replaced";
+/** Why the page does not play. */
+export type Stopped =
+  /** It opened while another page played, and asks first. */
+  | "waiting"
+  /** Another page took the game over. */
+  | "elsewhere"
+  /** The main menu took the seat, to write the game's keys. */
+  | "menu"
+  /** The menu wiped the save, or the store was wiped from outside. */
+  | "deleted"
+  /** The menu put another hero in the save. */
+  | "replaced";
+
+/** How much each reason says: one that says more takes the place of one that says less. */
+const SAYS: Readonly<Record<Stopped, number>> = {
+  waiting: 0,
+  elsewhere: 0,
+  menu: 1,
+  deleted: 2,
+  replaced: 2,
+};
+/** The menu's own news, each as much as the other: the later is shown. */
+const NEWS = 2;
 
 /**
  * The game's host, without a page: reads the store for each start of the screen, builds the
  * screen, and on a restart builds it afresh. Among the game's pages it plays only while it
- * holds the lock, and stops at once when another page takes over or the menu changes the
- * save. A save it cannot read, or cannot restore and cannot keep aside, starts no game until
- * the player has chosen what becomes of it. The dungeon page and the soak both run on it.
+ * holds the seat, and writes nothing before: it stops at once when another page takes over or
+ * the menu asks to write. A save it cannot read, or cannot restore and cannot keep aside,
+ * starts no game until the player has chosen what becomes of it. The dungeon page and the
+ * soak both run on it.
  */
 export class GameHost {
   private screen: HostedScreen | null = null;
@@ -96,9 +112,13 @@ export class GameHost {
   /** The store the screens write, guarded while the page plays among others. */
   private store: KeyValueStore;
   private guard: GuardedStore | null = null;
-  private lock: { release: () => void } | null = null;
-  private stopHearing: () => void = () => {};
+  private seat: PlaySeat | null = null;
   private stopped: Stopped | null = null;
+  /** True until the page knows whether it may play. */
+  private opening = false;
+  /** True while the page asks for the seat. */
+  private asking = false;
+  private closed = false;
 
   constructor(private readonly parts: HostParts) {
     this.firstSwitchedOn = parts.firstSwitchedOn ?? null;
@@ -106,15 +126,15 @@ export class GameHost {
     this.store = parts.ports.store;
   }
 
-  /** Why the page stopped playing, or null while it plays (or has not begun). */
+  /** Why the page does not play, or null while it plays (or has not begun). */
   get stoppedFor(): Stopped | null {
     return this.stopped;
   }
 
   /**
-   * Opens the game on the page. Among the game's pages it starts at once too, so its first
-   * screenful never waits, and stops before it could write when another page holds the
-   * lock: the player is then asked first.
+   * Opens the game on the page. Among the game's pages it starts only once it holds the seat,
+   * so nothing a restore opens writes before: when another page holds it, the player is
+   * asked first.
    */
   open(): void {
     const { coordination } = this.parts;
@@ -122,15 +142,14 @@ export class GameHost {
       this.start();
       return;
     }
-    this.hear(coordination);
-    this.resume();
-    void takeLock(coordination, false).then((lock) => {
-      if (lock !== null) {
-        this.lock = lock;
-        return;
-      }
-      this.stop("elsewhere");
-      this.parts.showTrouble(this.openElsewhere());
+    const seat = new PlaySeat(coordination, this.parts.ports.clock, (heard) => this.heard(heard));
+    this.seat = seat;
+    this.opening = true;
+    void seat.takeIfFree("tab").then((free) => {
+      this.opening = false;
+      if (this.closed) return;
+      if (free) this.resume();
+      else this.stop("waiting");
     });
   }
 
@@ -163,61 +182,67 @@ export class GameHost {
     this.start();
   }
 
-  /** The page goes away: the screen ends, the lock is let go, nothing more is heard. */
+  /** The page goes away: the screen ends, the seat is let go, nothing more is heard. */
   close(): void {
+    this.closed = true;
     this.screen?.dispose();
     this.screen = null;
     this.guard?.stop();
-    this.stopHearing();
-    this.lock?.release();
-    this.lock = null;
+    if (this.seat?.holds) this.letGo();
+    this.seat?.close();
   }
 
-  /** Plays from the store, the lock held: every write guarded, the others heard. */
-  private playWith(lock: { release: () => void }, coordination: Coordination): void {
-    this.lock = lock;
-    this.hear(coordination);
-    this.resume();
-  }
-
-  private hear(coordination: Coordination): void {
-    this.stopHearing();
-    this.stopHearing = hearOthers(coordination, (news) => this.heard(news));
-  }
-
-  private heard(news: News | "written"): void {
-    if (news === "take over") {
-      // Another page waits for the lock: let go of it, whatever this page shows.
-      this.lock?.release();
-      this.lock = null;
-      this.stop("elsewhere");
-    } else if (news === "written") {
-      let wiped = false;
-      try {
-        wiped = this.parts.ports.store.getItem(LEVEL_KEY) === WIPED;
-      } catch {
-        // unreadable: taken for another page's play
-      }
-      this.stop(wiped ? "deleted" : "elsewhere");
-    } else {
-      this.stop(news);
+  private heard(heard: Heard): void {
+    const seat = this.seat;
+    if (seat === null || this.closed) return;
+    const asker = seat.askedToLetGo(heard);
+    if (asker !== null) {
+      // Let go whatever this page shows: the page that asked waits for it.
+      this.stop(asker === "menu" ? "menu" : "elsewhere");
+      this.letGo();
+      return;
     }
+    if (this.opening) return;
+    if (heard.kind === "written") {
+      // A write this page already has in its store is old news: the page is behind only
+      // when the store holds what it did not find or write.
+      if (this.stopped === null && this.guard?.isBehind()) this.stop(this.behindFor());
+    } else if (heard.kind === "deleted" || heard.kind === "replaced") {
+      this.stop(heard.kind);
+    }
+  }
+
+  /** Why a page that found another page's write has stopped. */
+  private behindFor(): Stopped {
+    try {
+      const level = this.parts.ports.store.getItem(LEVEL_KEY);
+      return level === null || level === WIPED ? "deleted" : "elsewhere";
+    } catch {
+      // unreadable: taken for another page's play
+      return "elsewhere";
+    }
+  }
+
+  /** Lets go of the seat, saying where this page's writes ended. */
+  private letGo(): void {
+    this.seat?.letGo(this.guard?.count ?? null);
   }
 
   /** Starts afresh from the store, with a guard that knows the store as it is now. */
   private resume(): void {
     this.stopped = null;
-    this.guard = new GuardedStore(this.parts.ports.store, () => this.stop("elsewhere"));
+    this.guard = new GuardedStore(this.parts.ports.store, () => this.stop(this.behindFor()));
     this.store = this.guard;
     this.start();
   }
 
   /**
-   * Stops at once: the screen and all it started, and every write. The panel says why; the
-   * menu's own news says more than the write that came with it, so it may follow.
+   * Stops at once: the screen and all it started, and every write. The panel says why; a
+   * reason that says more may follow one that says less.
    */
   private stop(why: Stopped): void {
-    if (this.stopped !== null && !(this.stopped === "elsewhere" && why !== "elsewhere")) return;
+    const was = this.stopped;
+    if (was !== null && SAYS[why] <= SAYS[was] && SAYS[why] < NEWS) return;
     this.stopped = why;
     this.guard?.stop();
     this.screen?.dispose();
@@ -225,19 +250,33 @@ export class GameHost {
     this.parts.showTrouble(this.stoppedPanel(why));
   }
 
-  /** Plays on from the store: at once while this page holds the lock, else once it has it. */
+  /**
+   * Plays on from the store: at once while this page holds the seat, else once it has taken
+   * it. A press while the page already asks asks again.
+   */
   private playAgain(): void {
-    if (this.lock !== null) this.resume();
-    else this.takeOver();
-  }
-
-  /** Asks the playing page to stop, and plays once it has let go. */
-  private takeOver(): void {
-    const { coordination } = this.parts;
-    if (coordination === undefined) return;
-    tellOthers(coordination, "take over");
-    void takeLock(coordination, true).then((lock) => {
-      if (lock !== null) this.playWith(lock, coordination);
+    const seat = this.seat;
+    if (seat === null) return;
+    if (this.asking) {
+      seat.askAgain();
+      return;
+    }
+    if (seat.holds) {
+      this.resume();
+      return;
+    }
+    this.asking = true;
+    void seat.takeInTurn("tab").then((outcome) => {
+      this.asking = false;
+      if (this.closed) return;
+      if (outcome === "taken") {
+        this.resume();
+      } else if (outcome === "yielded") {
+        this.stopped = "elsewhere";
+        this.parts.showTrouble(this.stoppedPanel("elsewhere"));
+      } else {
+        this.parts.showTrouble(this.noAnswer());
+      }
     });
   }
 
@@ -245,13 +284,18 @@ export class GameHost {
     this.parts.clearTrouble();
     const firstLevel = this.firstLevel;
     this.firstLevel = undefined;
-    const screen = this.parts.buildScreen({
+    let screen: HostedScreen | null = null;
+    screen = this.parts.buildScreen({
       ports: { ...this.parts.ports, store: this.store },
       restore,
       ...(firstLevel === undefined ? {} : { firstLevel }),
       saved: (stored) => {
-        const told = this.saves.saved(stored);
-        if (told !== null) this.screen?.tell(told);
+        // Only a screen that still plays tells the player: a write refused because another
+        // page has the game is no refusal of the store, and is never followed by "saved again".
+        if (screen !== null && this.screen === screen) {
+          const told = this.saves.saved(stored);
+          if (told !== null) screen.tell(told);
+        }
         this.parts.saved?.(stored);
       },
       restart: () => this.restart(),
@@ -262,34 +306,44 @@ export class GameHost {
       },
     });
     this.screen = screen;
+    const started = screen;
     if (this.parts.lasting === false && !this.toldNothingKept) {
       this.toldNothingKept = true;
-      screen.dispatch(() => screen.tell(NOTHING_KEPT));
+      started.dispatch(() => started.tell(NOTHING_KEPT));
     }
-    if (notice !== null) screen.dispatch(() => screen.tell(notice));
-    screen.start();
-  }
-
-  private openElsewhere(): Trouble {
-    return {
-      heading: "Marrowgate is open in another tab",
-      lines: ["Only one tab can play at a time. Play here, and the other tab stops where it is."],
-      choices: [{ label: "Play Here", act: () => this.takeOver() }],
-    };
+    if (notice !== null) started.dispatch(() => started.tell(notice));
+    started.start();
   }
 
   private stoppedPanel(why: Stopped): Trouble {
+    const playHere = { label: "Play Here", act: () => this.playAgain() };
     switch (why) {
+      case "waiting":
+        return {
+          heading: "Marrowgate is open in another tab",
+          lines: [
+            "Only one tab can play at a time. Play here, and the other tab stops where it is.",
+          ],
+          choices: [playHere],
+        };
       case "elsewhere":
         return {
           heading: "The game continues in another tab",
           lines: ["Another tab has taken over the game. Nothing more is saved from this one."],
-          choices: [{ label: "Play Here", act: () => this.takeOver() }],
+          choices: [playHere],
+        };
+      case "menu":
+        return {
+          heading: "The main menu has the game",
+          lines: [
+            "The main menu is changing what the game keeps. Nothing more is saved from this tab.",
+          ],
+          choices: [{ label: "Continue", act: () => this.playAgain() }],
         };
       case "deleted":
         return {
           heading: "This hero was deleted",
-          lines: ["The save was deleted from the main menu."],
+          lines: ["The save was deleted outside this tab."],
           choices: [{ label: "New Game", act: () => this.playAgain() }],
         };
       case "replaced":
@@ -299,6 +353,14 @@ export class GameHost {
           choices: [{ label: "Continue", act: () => this.playAgain() }],
         };
     }
+  }
+
+  private noAnswer(): Trouble {
+    return {
+      heading: "Marrowgate is open in another tab",
+      lines: [NO_ANSWER],
+      choices: [{ label: "Play Here", act: () => this.playAgain() }],
+    };
   }
 
   private unreadable(): Trouble {

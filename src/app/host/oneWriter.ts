@@ -2,117 +2,205 @@ import type { KeyValueStore } from "../../core/ports";
 import { CHARACTER_KEY, LEVEL_KEY } from "../storage/saveKeys";
 
 /**
- * One page plays the game at a time. The playing page holds a lock; the pages of the game
- * tell one another what they did over a channel; and every write of the save counts under a
- * key of its own, so that a page whose count is behind the store's knows another page has
- * written since, and writes nothing more. The count alone keeps a stale page from writing
- * over a newer save in a browser without locks or channels.
+ * One page plays the game at a time. The playing page holds its seat (playSeat.ts); the
+ * pages of the game tell one another what they do over a channel; and every write of the
+ * game's keys counts under a key of its own, so that a page whose count is behind the
+ * store's knows another page has written since, and writes nothing more.
  */
 
-/** The number of save writes so far, by any page of the game. */
+/** The number of writes of the game's keys so far, by any page of the game. */
 export const SAVE_COUNT_KEY = "marrowgate-save-count";
 
-/** Where pages without a channel leave their news for the others' `storage` event. */
+/** Where pages without a channel leave their messages for the others' `storage` event. */
 export const NEWS_KEY = "marrowgate-news";
 
-const LOCK_NAME = "marrowgate-play";
+/**
+ * Without Web Locks: the page that plays, or last asked to ("tab ID" or "menu ID"); empty
+ * when none does.
+ */
+export const PLAYER_KEY = "marrowgate-player";
+
 const CHANNEL_NAME = "marrowgate";
 
-/** What one page tells the others. */
-export type News =
-  /** A dungeon page wants to play: the playing page stops and lets go of the lock. */
-  | "take over"
-  /** The menu wiped the save. */
-  | "deleted"
-  /** The menu put another hero in the store. */
-  | "replaced";
+const SAVE_KEYS: readonly string[] = [LEVEL_KEY, CHARACTER_KEY];
 
-const NEWS: readonly News[] = ["take over", "deleted", "replaced"];
+/** The count's digits: as many as the largest whole number a double holds exactly. */
+const COUNT_WIDTH = String(Number.MAX_SAFE_INTEGER).length;
+const HALF_THE_COUNTS = Math.floor(Number.MAX_SAFE_INTEGER / 2);
 
-function isSaveKey(key: string): boolean {
-  return key === LEVEL_KEY || key === CHARACTER_KEY;
+/**
+ * Reads a stored count, padded or from before the padding; a text that is no count reads
+ * as 0, as nothing does.
+ */
+export function readCount(text: string | null): number {
+  const count = Number(text ?? "0");
+  return Number.isSafeInteger(count) && count >= 0 ? count : 0;
 }
 
-function readCount(store: KeyValueStore): number {
-  const count = Number(store.getItem(SAVE_COUNT_KEY) ?? "0");
-  return Number.isSafeInteger(count) ? count : 0;
+/** The count after `count`, back to 0 past the largest whole number a double holds exactly. */
+export function nextCount(count: number): number {
+  return count >= Number.MAX_SAFE_INTEGER ? 0 : count + 1;
 }
 
-/** Counts a write of the save that has just been made; a refused count costs nothing. */
-function countWrite(store: KeyValueStore, count: number): number {
+/** A count as stored: always the same width, so a full store still takes the next one. */
+export function countText(count: number): string {
+  return String(count).padStart(COUNT_WIDTH, "0");
+}
+
+/** True when the count `now` is `then` or one after it, the counts running round. */
+export function countReached(now: number, then: number): boolean {
+  return now >= then ? now - then <= HALF_THE_COUNTS : then - now > HALF_THE_COUNTS;
+}
+
+/** The store's count; undefined when the store will not be read. */
+export function countNow(store: KeyValueStore): number | undefined {
   try {
-    store.setItem(SAVE_COUNT_KEY, String(count + 1));
-    return count + 1;
+    return readCount(store.getItem(SAVE_COUNT_KEY));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Counts a write that has just been made on top of `count`; a refused count costs nothing. */
+function countOn(store: KeyValueStore, count: number): number {
+  const next = nextCount(count);
+  try {
+    store.setItem(SAVE_COUNT_KEY, countText(next));
+    return next;
   } catch {
     return count;
   }
 }
 
 /**
- * The store as the playing page writes it: each write of the save first checks that no
- * other page has written since this page last did, then counts itself. Once behind, the
- * page refuses every write of the save and calls `behind` once.
+ * Makes a write of the game's keys from outside the playing page count, so that page sees
+ * it; answers the count stored, or null when the store would not be read.
+ */
+export function countOutsideWrite(store: KeyValueStore): number | null {
+  const count = countNow(store);
+  // A count that cannot be read is left: the news and the save's own keys still tell.
+  return count === undefined ? null : countOn(store, count);
+}
+
+function tryRead(store: KeyValueStore, key: string): string | null | undefined {
+  try {
+    return store.getItem(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The store as the playing page writes it: each write of the game's keys first checks that
+ * no other page has written since this page last looked, then counts itself after the
+ * write, so a page that reads the count reads what it counted. Another page has written
+ * when the count moved, or when the save holds a text this page neither found nor wrote.
+ * Once behind, the page refuses every write and calls `behind` once.
  */
 export class GuardedStore implements KeyValueStore {
-  /** The count this page last saw; null until the store lets it be read. */
+  /** The count this page last saw or wrote; null until the store lets it be read. */
   private known: number | null;
+  /**
+   * The save's texts as this page first read them or last wrote them; a key it has not yet
+   * read, or could not, is absent. A start of the screen reads both before anything else.
+   */
+  private readonly seen = new Map<string, string | null>();
   private stale = false;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly behind: () => void,
   ) {
-    this.known = this.countNow();
+    this.known = countNow(store) ?? null;
+  }
+
+  /** The count of this page's last write, or of the store it started from. */
+  get count(): number | null {
+    return this.known;
   }
 
   getItem(key: string): string | null {
-    return this.store.getItem(key);
+    const text = this.store.getItem(key);
+    if (SAVE_KEYS.includes(key) && !this.seen.has(key)) this.seen.set(key, text);
+    return text;
   }
 
   setItem(key: string, value: string): void {
-    if (!isSaveKey(key)) {
-      this.store.setItem(key, value);
-      return;
-    }
-    // A count that cannot be read must not stop a save halfway, nor its put back.
-    const now = this.countNow() ?? this.known;
-    if (!this.stale && this.known !== null && now !== this.known) {
+    if (!this.stale && this.isBehind()) {
       this.stale = true;
       this.behind();
     }
     if (this.stale) throw new Error("another page of the game has written the save since");
     this.store.setItem(key, value);
-    this.known = countWrite(this.store, now ?? 0);
+    if (SAVE_KEYS.includes(key)) this.seen.set(key, value);
+    // A count that cannot be read must not stop a save halfway, nor its put back.
+    const count = countNow(this.store) ?? this.known ?? 0;
+    this.known = countOn(this.store, count);
   }
 
-  /** Stops every write of the save from here on, as when another page takes over. */
+  /**
+   * True when another page has written since this page last looked: the count has moved, or
+   * the save holds what this page neither found nor wrote. What cannot be read says nothing.
+   */
+  isBehind(): boolean {
+    const count = countNow(this.store);
+    if (count !== undefined && this.known !== null && count !== this.known) return true;
+    for (const [key, text] of this.seen) {
+      const now = tryRead(this.store, key);
+      if (now !== undefined && now !== text) return true;
+    }
+    return false;
+  }
+
+  /** Stops every write from here on, as when another page takes over. */
   stop(): void {
     this.stale = true;
   }
-
-  private countNow(): number | null {
-    try {
-      return readCount(this.store);
-    } catch {
-      return null;
-    }
-  }
 }
 
-/** Makes a write of the save from outside the playing page count, so that page sees it. */
-export function countOutsideWrite(store: KeyValueStore): void {
-  try {
-    countWrite(store, readCount(store));
-  } catch {
-    // A count that cannot be read is left: the news still reaches the other pages.
+/** Who asks the playing page to let go: another dungeon page, or the main menu. */
+export type Asker = "tab" | "menu";
+
+/** What one page tells the others. */
+export type Message =
+  /** A page wants the seat: the page that holds it stops and lets go. */
+  | { readonly kind: "take over"; readonly from: string; readonly by: Asker }
+  /**
+   * A page has let go of the seat, or given up asking for it. `count` is the count its own
+   * writes ended at, for a page that held the seat; null for one that only asked.
+   */
+  | { readonly kind: "stopped"; readonly from: string; readonly count: number | null }
+  /** The menu wiped the save, or put another hero in it. */
+  | { readonly kind: "deleted" | "replaced"; readonly from: string };
+
+/** What another page's message, read as data, says; null for anything else. */
+export function readMessage(data: unknown): Message | null {
+  if (typeof data !== "object" || data === null) return null;
+  const { kind, from, by, count } = data as Record<string, unknown>;
+  if (typeof from !== "string") return null;
+  switch (kind) {
+    case "take over":
+      return by === "tab" || by === "menu" ? { kind, from, by } : null;
+    case "stopped":
+      if (count === null) return { kind, from, count };
+      return Number.isSafeInteger(count) && (count as number) >= 0
+        ? { kind, from, count: count as number }
+        : null;
+    case "deleted":
+    case "replaced":
+      return { kind, from };
+    default:
+      return null;
   }
 }
 
 /** The platform's means of coordination, each missing where the browser lacks it. */
 export interface Coordination {
-  readonly locks: Pick<LockManager, "request"> | null;
+  /** This page's own name among the game's pages. */
+  readonly id: string;
+  readonly locks: Pick<LockManager, "request" | "query"> | null;
   readonly channel: (() => BroadcastChannel) | null;
-  /** The page's own `storage` events and store, for pages without a channel. */
+  /** The page's own `storage` events, for pages without a channel and for the store's news. */
   readonly storageEvents: Pick<Window, "addEventListener" | "removeEventListener"> | null;
   readonly store: KeyValueStore;
 }
@@ -122,6 +210,8 @@ export function pageCoordination(store: KeyValueStore): Coordination {
   const page = globalThis as typeof globalThis & { navigator?: Navigator };
   const locks = page.navigator?.locks;
   return {
+    // Always ten letters, so a claim taken over fits where the last one was.
+    id: Math.random().toString(36).slice(2, 12).padEnd(10, "0"),
     locks: locks !== undefined && typeof locks.request === "function" ? locks : null,
     channel:
       typeof BroadcastChannel === "function" ? () => new BroadcastChannel(CHANNEL_NAME) : null,
@@ -130,44 +220,66 @@ export function pageCoordination(store: KeyValueStore): Coordination {
   };
 }
 
-/** Tells the other pages of the game some news. */
-export function tellOthers(coordination: Coordination, news: News): void {
+type WithoutSender<Each> = Each extends Message ? Omit<Each, "from"> : never;
+
+/** A message, less the sender, which `tellOthers` adds. */
+export type Telling = WithoutSender<Message>;
+
+/** Tells the other pages of the game something. */
+export function tellOthers(coordination: Coordination, telling: Telling): void {
+  const message = { ...telling, from: coordination.id };
   if (coordination.channel !== null) {
     const channel = coordination.channel();
-    channel.postMessage(news);
+    channel.postMessage(message);
     channel.close();
     return;
   }
   try {
     // A different text each time, so the others' storage event fires even for the same news.
-    coordination.store.setItem(NEWS_KEY, `${news} ${Math.random()}`);
+    coordination.store.setItem(NEWS_KEY, JSON.stringify({ ...message, nonce: Math.random() }));
   } catch {
-    // The count still keeps a stale page from writing.
+    // The count and the save's own keys still keep a stale page from writing.
   }
 }
 
-/** Hears the other pages' news, and writes of the save they made; answers a way to stop. */
-export function hearOthers(
-  coordination: Coordination,
-  heard: (news: News | "written") => void,
-): () => void {
+/** What a page hears: another page's message, a write of the game's keys, a new player. */
+export type Heard =
+  | Message
+  /** Another page wrote the count or the save, or the store was cleared. */
+  | { readonly kind: "written" }
+  /** Without Web Locks: the page named as the one that plays has changed. */
+  | { readonly kind: "claimed" };
+
+function readNews(text: string | null): Message | null {
+  try {
+    return readMessage(JSON.parse(text ?? "null"));
+  } catch {
+    return null;
+  }
+}
+
+/** Hears the other pages' messages and writes; answers a way to stop hearing. */
+export function hearOthers(coordination: Coordination, heard: (what: Heard) => void): () => void {
   const stops: (() => void)[] = [];
+  const fromOthers = (message: Message | null) => {
+    // Every channel of this page hears the others of this page too.
+    if (message !== null && message.from !== coordination.id) heard(message);
+  };
   if (coordination.channel !== null) {
     const channel = coordination.channel();
-    channel.onmessage = (event) => {
-      if (NEWS.includes(event.data)) heard(event.data);
-    };
+    channel.onmessage = (event) => fromOthers(readMessage(event.data));
     stops.push(() => channel.close());
   }
   const events = coordination.storageEvents;
   if (events !== null) {
     const listener = (event: Event) => {
       const { key, newValue } = event as StorageEvent;
-      if (key === NEWS_KEY && coordination.channel === null) {
-        const news = NEWS.find((each) => newValue?.startsWith(`${each} `));
-        if (news !== undefined) heard(news);
-      } else if (key === SAVE_COUNT_KEY || key === null) {
-        heard("written");
+      if (key === NEWS_KEY) {
+        if (coordination.channel === null) fromOthers(readNews(newValue));
+      } else if (key === PLAYER_KEY) {
+        heard({ kind: "claimed" });
+      } else if (key === null || key === SAVE_COUNT_KEY || SAVE_KEYS.includes(key)) {
+        heard({ kind: "written" });
       }
     };
     events.addEventListener("storage", listener);
@@ -176,26 +288,4 @@ export function hearOthers(
   return () => {
     for (const stop of stops) stop();
   };
-}
-
-/**
- * Holds the playing lock while the page plays. `waitForIt` false asks only if it is free:
- * the answer is then null when another page holds it. The answer's `release` lets it go.
- * Without locks, every page may play, and the count keeps the save whole.
- */
-export async function takeLock(
-  coordination: Coordination,
-  waitForIt: boolean,
-): Promise<{ release: () => void } | null> {
-  const { locks } = coordination;
-  if (locks === null) return { release: () => {} };
-  return new Promise((answer) => {
-    void locks.request(LOCK_NAME, { ifAvailable: !waitForIt }, (lock) => {
-      if (lock === null) {
-        answer(null);
-        return undefined;
-      }
-      return new Promise<void>((released) => answer({ release: () => released() }));
-    });
-  });
 }

@@ -1,4 +1,5 @@
-import { countOutsideWrite, pageCoordination, tellOthers } from "../host/oneWriter";
+import { pageCoordination } from "../host/oneWriter";
+import { type InTurn, PlaySeat, writeInTurn } from "../host/playSeat";
 import { registerOfflineWorker } from "../offline/offline";
 import { browserClock, browserStore, canVibrate, fetchContent } from "../page/browserPorts";
 import { pageSettings } from "../storage/settings";
@@ -19,7 +20,9 @@ function byId(id: string): HTMLElement {
 }
 
 const store = browserStore();
-const coordination = pageCoordination(store);
+// The menu writes the game's keys only in turn with the page that plays, if any.
+const seat = new PlaySeat(pageCoordination(store), browserClock);
+const inTurn: InTurn = (write) => writeInTurn(seat, write);
 bindSettingSwitches(
   {
     sound: byId("sound-setting"),
@@ -33,12 +36,6 @@ bindSettingSwitches(
 // A switch for vibration shows only where the browser can vibrate.
 byId("vibration-setting").hidden = !canVibrate();
 
-/** Every write of the save from the menu is counted and told to a page that plays. */
-const wroteSave = (news: "deleted" | "replaced"): void => {
-  countOutsideWrite(store);
-  tellOthers(coordination, news);
-};
-
 const panels = new MainMenuPanels(
   {
     overlay: byId("modal-bg"),
@@ -47,12 +44,13 @@ const panels = new MainMenuPanels(
     closeButton: byId("closemodal"),
     home: document.querySelector<HTMLElement>("#mainmenu .entry") ?? byId("mainmenu"),
     askButtons: { delete: byId("delete-confirm"), import: byId("import-confirm") },
+    deleteProblem: byId("delete-problem"),
   },
   {
     store,
     content: fetchContent,
     clock: browserClock,
-    wroteSave,
+    inTurn,
   },
 );
 
@@ -73,7 +71,7 @@ bindHall(
     confirm: byId("clearhall-confirm"),
     problem: byId("clearhall-problem"),
   },
-  { store, ask: () => panels.showModal("clearhall") },
+  { store, ask: () => panels.showModal("clearhall"), inTurn },
 );
 const heroFile = bindHeroFile(
   {
@@ -85,19 +83,20 @@ const heroFile = bindHeroFile(
     oldHero: byId("import-old-hero"),
     problem: byId("import-problem"),
   },
-  { store, clock: browserClock, showModal: (id) => panels.showModal(id), wroteSave },
+  { store, clock: browserClock, showModal: (id) => panels.showModal(id), inTurn },
 );
 byId("delete-confirm").addEventListener("click", () => {
-  panels.killPlayer();
-  heroFile.refresh();
+  void panels.killPlayer().then(() => heroFile.refresh());
 });
 bindKeptSaves(
   {
     notice: byId("kept-saves"),
     exportButton: byId("kept-export"),
+    discardOpener: byId("kept-discard"),
     discard: byId("discard-confirm"),
+    problem: byId("discardkept-problem"),
   },
-  { store, clock: browserClock, closePanels: () => panels.closeModal() },
+  { store, clock: browserClock, closePanels: () => panels.closeModal(), inTurn },
 );
 void describeStorage(pageStorage()).then((line) => {
   if (line === null) return;

@@ -1,5 +1,6 @@
 import type { DeathCause } from "../../core/deathCause";
 import type { KeyValueStore } from "../../core/ports";
+import { type InTurn, NO_ANSWER } from "../host/playSeat";
 import { clearHall, type HallEntry, hallStanding, readHall } from "../storage/hall";
 
 /** The hall panel's parts, and the clear question's. */
@@ -17,6 +18,9 @@ export interface HallElements {
   readonly confirm: HTMLElement;
   readonly problem: HTMLElement;
 }
+
+/** Why a clear the store would not take failed. */
+export const HALL_REFUSED = "The browser would not let the hall be cleared.";
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
 
@@ -80,11 +84,11 @@ export function showHall(elements: HallElements, store: KeyValueStore): void {
 
 /**
  * Makes the hall entry fill the hall each time it opens, and its clear button ask first;
- * the question's button empties the hall, or says the browser would not let it.
+ * the question's button empties the hall in turn with the page that plays, or says why not.
  */
 export function bindHall(
   elements: HallElements,
-  ports: { store: KeyValueStore; ask: () => void },
+  ports: { store: KeyValueStore; ask: () => void; inTurn: InTurn },
 ): void {
   elements.opener.addEventListener("click", () => showHall(elements, ports.store));
   elements.clearButton.addEventListener("click", () => {
@@ -94,9 +98,16 @@ export function bindHall(
     elements.question.scrollIntoView({ block: "nearest" });
   });
   elements.confirm.addEventListener("click", () => {
-    const cleared = clearHall(ports.store);
-    elements.problem.hidden = cleared;
-    if (cleared) elements.question.hidden = true;
-    showHall(elements, ports.store);
+    elements.confirm.toggleAttribute("disabled", true);
+    void ports
+      .inTurn(() => ({ result: clearHall(ports.store), news: null }))
+      .then((turn) => {
+        elements.confirm.toggleAttribute("disabled", false);
+        const cleared = turn.done && turn.result;
+        elements.problem.textContent = turn.done ? HALL_REFUSED : NO_ANSWER;
+        elements.problem.hidden = cleared;
+        if (cleared) elements.question.hidden = true;
+        showHall(elements, ports.store);
+      });
   });
 }

@@ -1,6 +1,7 @@
 import type { Clock } from "../../core/clock";
 import type { KeyValueStore } from "../../core/ports";
 import type { Sheet } from "../../core/sheet";
+import { type InTurn, NO_ANSWER } from "../host/playSeat";
 import { downloadFile } from "../page/download";
 import {
   type CheckedHero,
@@ -29,8 +30,8 @@ export interface HeroFilePorts {
   readonly store: KeyValueStore;
   readonly clock: Clock;
   readonly showModal: (id: MenuPanelId) => void;
-  /** Tells a page that plays the game that the menu has just put another hero in the save. */
-  readonly wroteSave?: (news: "replaced") => void;
+  /** Writes in turn with the page that plays the game, if any. */
+  readonly inTurn: InTurn;
 }
 
 /** "Name, level 3", as the panel that asks shows a hero; set as text, never as markup. */
@@ -60,10 +61,20 @@ export function bindHeroFile(
     elements.problem.textContent = message;
     showModal("notimported");
   };
-  const write = (hero: CheckedHero, asked: boolean) => {
-    const result = writeHero(store, hero);
-    if (result.kind === "imported") ports.wroteSave?.("replaced");
+  /** Writes the hero in turn; the button that asked rests meanwhile. */
+  const write = async (hero: CheckedHero, asked: boolean) => {
+    elements.confirmButton.toggleAttribute("disabled", true);
+    const turn = await ports.inTurn(() => {
+      const result = writeHero(store, hero);
+      return { result, news: result.kind === "imported" ? "replaced" : null };
+    });
+    elements.confirmButton.toggleAttribute("disabled", false);
     refresh();
+    if (!turn.done) {
+      refuse(NO_ANSWER);
+      return;
+    }
+    const { result } = turn;
     if (result.kind !== "imported") {
       refuse(heroWriteFailure(result));
       return;
@@ -95,7 +106,7 @@ export function bindHeroFile(
           refuse(step.message);
           return;
         case "write":
-          write(step.hero, false);
+          void write(step.hero, false);
           return;
         case "ask":
           pending = step.hero;
@@ -106,7 +117,7 @@ export function bindHeroFile(
     });
   });
   elements.confirmButton.addEventListener("click", () => {
-    if (pending !== null) write(pending, true);
+    if (pending !== null) void write(pending, true);
   });
 
   const view = elements.exportButton.ownerDocument.defaultView;

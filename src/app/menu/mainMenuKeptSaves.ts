@@ -1,22 +1,28 @@
 import type { Clock } from "../../core/clock";
 import type { KeyValueStore } from "../../core/ports";
+import { type InTurn, NO_ANSWER } from "../host/playSeat";
 import { downloadFile } from "../page/download";
 import { discardKeptSaves, exportFile, readKeptSaves } from "../storage/keptSaves";
 
-/** The menu's notice of kept saves, its export button and the discard panel's button. */
+/** The menu's notice of kept saves, its buttons, and the discard panel's button and line. */
 export interface KeptSaveElements {
   readonly notice: HTMLElement;
   readonly exportButton: HTMLElement;
+  /** The notice's button that opens the discard panel. */
+  readonly discardOpener: HTMLElement;
   readonly discard: HTMLElement;
+  /** The line that says why a discard was not made. */
+  readonly problem: HTMLElement;
 }
 
 /**
  * Shows the notice while saves are kept aside; Export downloads them as a file, and the
- * discard panel's button forgets them (the panel is the asking first).
+ * discard panel's button forgets them in turn with the page that plays (the panel is the
+ * asking first).
  */
 export function bindKeptSaves(
   elements: KeptSaveElements,
-  ports: { store: KeyValueStore; clock: Clock; closePanels: () => void },
+  ports: { store: KeyValueStore; clock: Clock; closePanels: () => void; inTurn: InTurn },
 ): void {
   const kept = () => {
     try {
@@ -35,9 +41,22 @@ export function bindKeptSaves(
       downloadFile(elements.notice.ownerDocument, exportFile(saves, ports.clock.now()));
     }
   });
+  elements.discardOpener.addEventListener("click", () => {
+    elements.problem.hidden = true;
+  });
   elements.discard.addEventListener("click", () => {
-    discardKeptSaves(ports.store);
-    show();
-    ports.closePanels();
+    elements.discard.toggleAttribute("disabled", true);
+    void ports
+      .inTurn(() => ({ result: discardKeptSaves(ports.store), news: null }))
+      .then((turn) => {
+        elements.discard.toggleAttribute("disabled", false);
+        show();
+        if (!turn.done) {
+          elements.problem.textContent = NO_ANSWER;
+          elements.problem.hidden = false;
+          return;
+        }
+        ports.closePanels();
+      });
   });
 }

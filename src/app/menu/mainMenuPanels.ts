@@ -1,6 +1,7 @@
 import type { Clock } from "../../core/clock";
 import type { ContentReader, KeyValueStore } from "../../core/ports";
 import { CLOSE_RESET_MS } from "../../screens/panelTiming";
+import { type InTurn, NO_ANSWER } from "../host/playSeat";
 import { wipeSave } from "../storage/saveKeys";
 import { DialogFocus } from "../view/dialogFocus";
 import { buildRichText, parseRichText } from "./mainMenuCredits";
@@ -45,15 +46,21 @@ export interface MenuPanelElements {
   readonly home: HTMLElement;
   /** The buttons of the panels that ask first: every opening shows them again. */
   readonly askButtons: { readonly delete: HTMLElement; readonly import: HTMLElement };
+  /** The line of `deletefailed` that says why. */
+  readonly deleteProblem: HTMLElement;
 }
+
+/** Why a deletion the store would not take failed. */
+export const DELETE_REFUSED =
+  "The browser would not let the save be wiped. Try again, or clear this site's data in the browser's settings.";
 
 /** What the panels need from outside: the save's store, the credits reader and the timers. */
 export interface MenuPanelPorts {
   readonly store: KeyValueStore;
   readonly content: ContentReader;
   readonly clock: Clock;
-  /** Tells a page that plays the game that the menu has just written its save. */
-  readonly wroteSave?: (news: "deleted" | "replaced") => void;
+  /** Writes in turn with the page that plays the game, if any. */
+  readonly inTurn: InTurn;
 }
 
 /**
@@ -104,14 +111,23 @@ export class MainMenuPanels {
   }
 
   /**
-   * Wipes the save, answers with `confirmdelete` and hides the button that asked; when the
-   * store would not take the wipe, says so with `deletefailed` and leaves the button.
+   * Wipes the save in turn with the page that plays, answers with `confirmdelete` and hides
+   * the button that asked. When the store would not take the wipe, or the page that plays
+   * did not let go, `deletefailed` says which, and the button stays. The button rests while
+   * the menu waits for its turn.
    */
-  killPlayer(): void {
-    const wiped = wipeSave(this.ports.store);
-    this.ports.wroteSave?.("deleted");
+  async killPlayer(): Promise<void> {
+    const { askButtons, deleteProblem } = this.elements;
+    askButtons.delete.toggleAttribute("disabled", true);
+    const turn = await this.ports.inTurn(() => {
+      const wiped = wipeSave(this.ports.store);
+      return { result: wiped, news: wiped ? "deleted" : null };
+    });
+    askButtons.delete.toggleAttribute("disabled", false);
+    const wiped = turn.done && turn.result;
+    deleteProblem.textContent = turn.done ? DELETE_REFUSED : NO_ANSWER;
     this.showModal(wiped ? "confirmdelete" : "deletefailed");
-    this.elements.askButtons.delete.hidden = wiped;
+    askButtons.delete.hidden = wiped;
   }
 
   private reset(): void {

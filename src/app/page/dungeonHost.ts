@@ -57,4 +57,9 @@ export class DungeonHost {
   restart(): void {
     this.host.restart();
   }
+
+  /** The page goes away: the game ends here and lets go of its seat among the game's pages. */
+  close(): void {
+    this.host.close();
+  }
 }

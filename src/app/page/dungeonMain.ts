@@ -35,7 +35,7 @@ const ports = browserPorts(
   { store, sound, vibration },
 );
 const storage = pageStorage();
-new DungeonHost(
+const host = new DungeonHost(
   dungeonElements(document),
   levelAhead === null ? ports : { ...ports, content: levelAhead.content },
   {
@@ -45,7 +45,10 @@ new DungeonHost(
     coordination: pageCoordination(store),
     ...(levelAhead === null ? {} : { firstLevel: levelAhead.level }),
   },
-).open();
+);
+host.open();
+// Without Web Locks nothing lets go of the seat for a page that goes, but the page itself.
+window.addEventListener("pagehide", () => host.close());
 // A page the browser brings back from its history holds the game as it was when left,
 // while the save may have moved on (the main menu can delete it): start afresh from it.
 window.addEventListener("pageshow", (event) => {
