@@ -54,6 +54,7 @@ const COUNT_KEY = "marrowgate-save-count";
  * then waits for the screen it starts, on the fake clock.
  */
 async function playOnPast(page: Page, unanswered: boolean): Promise<void> {
+  await page.bringToFront();
   await page.evaluate(() => document.getElementById("gameboard")?.style.removeProperty("height"));
   await page.getByRole("button", { name: "Play Here" }).tap();
   if (unanswered) await page.context().clock.runFor(ANSWER_LIMIT_MS);

@@ -142,6 +142,8 @@ export const panelHeading = (page: Page) => page.locator("#hostpanel h2");
  * would be ignored. On the fake clock the start-up's wait is run out too.
  */
 export async function playOn(page: Page, choice: string, clock = false): Promise<void> {
+  // The player looks at the tab they press in.
+  await page.bringToFront();
   const button = page.getByRole("button", { name: choice });
   await button.waitFor();
   await page.evaluate(() => document.getElementById("gameboard")?.style.removeProperty("height"));
@@ -181,6 +183,7 @@ export const cellAt = (num: number) => `#gameboard-wrapper td[num="${num}"]`;
 
 /** Steps onto `num` and waits until that step's save is in the store. */
 export async function step(page: Page, num: number, clock = false): Promise<void> {
+  await page.bringToFront();
   await page.tap(cellAt(num));
   if (clock) await page.context().clock.runFor(60);
   await page.waitForFunction(

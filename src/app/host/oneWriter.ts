@@ -22,6 +22,16 @@ export const PLAYER_KEY = "marrowgate-player";
 
 const CHANNEL_NAME = "marrowgate";
 
+/** Every message stored takes this much room, so a store full since still takes the next. */
+const NEWS_WIDTH = 96;
+
+/** Ten letters and digits at random, from the platform's own source: the game's dice stay its own. */
+function randomName(): string {
+  const bytes = new Uint8Array(10);
+  globalThis.crypto.getRandomValues(bytes);
+  return Array.from(bytes, (byte) => (byte % 36).toString(36)).join("");
+}
+
 const SAVE_KEYS: readonly string[] = [LEVEL_KEY, CHARACTER_KEY];
 
 /** The count's digits: as many as the largest whole number a double holds exactly. */
@@ -211,7 +221,7 @@ export function pageCoordination(store: KeyValueStore): Coordination {
   const locks = page.navigator?.locks;
   return {
     // Always ten letters, so a claim taken over fits where the last one was.
-    id: Math.random().toString(36).slice(2, 12).padEnd(10, "0"),
+    id: randomName(),
     locks: locks !== undefined && typeof locks.request === "function" ? locks : null,
     channel:
       typeof BroadcastChannel === "function" ? () => new BroadcastChannel(CHANNEL_NAME) : null,
@@ -236,9 +246,25 @@ export function tellOthers(coordination: Coordination, telling: Telling): void {
   }
   try {
     // A different text each time, so the others' storage event fires even for the same news.
-    coordination.store.setItem(NEWS_KEY, JSON.stringify({ ...message, nonce: Math.random() }));
+    const text = JSON.stringify({ ...message, nonce: randomName() });
+    coordination.store.setItem(NEWS_KEY, text.padEnd(NEWS_WIDTH));
   } catch {
     // The count and the save's own keys still keep a stale page from writing.
+  }
+}
+
+/**
+ * Without a channel, makes room for the messages while there is some: a store that fills
+ * later still takes them, each as long as the last.
+ */
+export function keepRoomForNews(coordination: Coordination): void {
+  if (coordination.channel !== null) return;
+  try {
+    if (coordination.store.getItem(NEWS_KEY) === null) {
+      coordination.store.setItem(NEWS_KEY, " ".repeat(NEWS_WIDTH));
+    }
+  } catch {
+    // No room even now: the messages go unsaid, and the wait for an answer ends at its limit.
   }
 }
 

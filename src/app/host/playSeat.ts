@@ -8,6 +8,7 @@ import {
   countReached,
   type Heard,
   hearOthers,
+  keepRoomForNews,
   PLAYER_KEY,
   type Telling,
   tellOthers,
@@ -95,6 +96,7 @@ export class PlaySeat {
     private readonly clock: Clock,
     heard: (heard: Heard) => void = () => {},
   ) {
+    keepRoomForNews(coordination);
     this.stopHearing = hearOthers(coordination, (what) => {
       // A new asking begins a new handing over: what was said before belongs to an older one.
       if (what.kind === "take over") this.lastStopped = null;
