@@ -247,8 +247,20 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
       ["Town Commons", "commons"],
       ["Return to Dungeon", "enterdungeon"],
     ]);
+    // Each opening saves. The page's own writes of the sheet are counted: a text put in the
+    // store from outside would be another page's, which the game never writes over.
+    await page.evaluate(() => {
+      const setItem = Storage.prototype.setItem;
+      Object.assign(window, { sheetWrites: 0 });
+      Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
+        if (key === "character") (window as unknown as { sheetWrites: number }).sheetWrites++;
+        setItem.call(this, key, value);
+      };
+    });
+    const sheetWrites = () =>
+      page.evaluate(() => (window as unknown as { sheetWrites: number }).sheetWrites);
     for (const [label, id] of entries.slice(0, 6) as [string, string][]) {
-      await page.evaluate(() => localStorage.setItem("character", "unsaved"));
+      const written = await sheetWrites();
       await page.tap(`#town .options li[val="${id}"]`);
       expect(await panelsShown(page)).toEqual({
         overlay: true,
@@ -256,6 +268,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
         close: false,
         back: true,
       });
+      expect(await sheetWrites(), label).toBeGreaterThan(written);
       expect(await saves(), label).toContain("Ædelbert");
       await page.tap("#return");
       expect(await panelsShown(page)).toEqual(town);

@@ -181,6 +181,36 @@ describe("a death in the hall", () => {
     expect(readHall(store).records).toHaveLength(1);
   });
 
+  // A reload on the death panel whose first read of the game's record or of the sheet fails:
+  // which game it is cannot be told then, so it is no other game, and writes no record.
+  it.each([GAME_KEY, CHARACTER_KEY])(
+    "writes no second record when a reload cannot read %s, and knows the game once it can",
+    (unreadable) => {
+      // Not the device's first game, so a game taken for a new one would be numbered anew.
+      const earlier = memoryStore();
+      earlier.data.set(GAME_KEY, '{"id":"5-x","descents":0,"serial":5,"sheet":"00000000"}');
+      const { ctx, store } = playing(earlier);
+      ctx.save();
+      ctx.recordFall({ kind: "starved" });
+      ctx.save();
+      let failing = true;
+      const flaky: KeyValueStore & { data: Map<string, string> } = {
+        data: store.data,
+        getItem: (key) => {
+          if (key === unreadable && failing) throw new Error("the store would not be read");
+          return store.getItem(key);
+        },
+        setItem: (key, value) => store.setItem(key, value),
+      };
+      const reloaded = testGame(randomQueue([]), { store: flaky });
+      reloaded.ctx.recordFall(null);
+      expect(readHall(store).records).toHaveLength(1);
+      failing = false;
+      reloaded.ctx.recordFall(null);
+      expect(readHall(store).records).toHaveLength(1);
+    },
+  );
+
   it("takes a save it did not write with the game's record for a new game", () => {
     const { ctx, store } = playing();
     ctx.countDescent();

@@ -147,6 +147,42 @@ describe("a playing page's guarded store", () => {
     expect(store.data.get(LEVEL_KEY)).toBe("board 4");
   });
 
+  // A page opening plays at once, before it knows whether another page plays: its writes
+  // wait for that, and are made only when it may play.
+  it.each<[string, boolean, Record<string, string>, boolean]>([
+    ["makes every write kept back once the page may play", true, {}, true],
+    ["makes none of them when another page plays", false, {}, false],
+    ["keeps the last whole save when the store refuses the kept one", true, { full: "yes" }, false],
+  ])("%s", (_, mayPlay, how, whole) => {
+    const store = how.full
+      ? full({ ...SAVED, [SAVE_COUNT_KEY]: countText(7) })
+      : storeOf({ ...SAVED, [SAVE_COUNT_KEY]: countText(7) });
+    const guard = new GuardedStore(store, () => {});
+    guard.holdBack();
+    guard.getItem(LEVEL_KEY);
+    guard.getItem(CHARACTER_KEY);
+    expect(writeSnapshot(guard, { level: "board 2", character: "a longer sheet 2" })).toBe(
+      "stored",
+    );
+    guard.setItem(HALL_KEY, "[]");
+    expect([guard.getItem(LEVEL_KEY), guard.getItem(CHARACTER_KEY)]).toEqual([
+      "board 2",
+      "a longer sheet 2",
+    ]);
+    const held = new Map(store.data);
+    expect(held).toEqual(new Map(Object.entries({ ...SAVED, [SAVE_COUNT_KEY]: countText(7) })));
+    if (mayPlay) {
+      expect(guard.letThrough()).toBe(whole);
+    } else {
+      guard.stop();
+    }
+    const made = mayPlay && whole;
+    expect([store.data.get(LEVEL_KEY), store.data.get(CHARACTER_KEY)]).toEqual(
+      made ? ["board 2", "a longer sheet 2"] : ["board 1", "sheet 1"],
+    );
+    expect(store.data.has(HALL_KEY)).toBe(mayPlay && !how.full);
+  });
+
   it("counts each write once it is made, so a page that reads a count reads what it counted", () => {
     const store = storeOf(SAVED);
     const atEachCount: (string | undefined)[][] = [];

@@ -144,7 +144,7 @@ export async function perform(host: SimHost, action: Action): Promise<void> {
     const carried = host.carried;
     host.carried = host.store.texts.level === null ? null : exportedTexts(host);
     if (carried === null) return;
-    if (await host.imported(carried)) host.lastImport = carried;
+    host.lastImport = (await host.imported(carried)) ? carried : null;
     // The menu stopped this page for its turn, whether or not the hero went in.
     host.answer("Continue");
     return;

@@ -248,7 +248,7 @@ export class SimHost {
   private readonly menu: PlaySeat;
   /** The hero the player exported last, to import later; null before any export. */
   carried: { level: string; character: string } | null = null;
-  /** What the last import put in the store. */
+  /** What the last import put in the store; null when the store refused it. */
   lastImport: { level: string; character: string } | null = null;
   /** What the other tab left in the store when it gave the game back. */
   leftByOther: StoredTexts | null = null;

@@ -350,16 +350,23 @@ export class Watch {
       if (restore.stored.level !== left.level || restore.stored.character !== left.character)
         fail("a page that was taken over writes nothing", "the store changed after the take-over");
     }
-    if (action.kind === "import") {
+    // A refused import still stopped the page for the menu's turn: it plays on from the store
+    // as a reopen does.
+    if (action.kind === "import" && this.host.lastImport !== null) {
       const hero = this.host.lastImport;
-      if (hero === null || restore.board !== hero.level || restore.sheet !== hero.character)
+      if (restore.board !== hero.level || restore.sheet !== hero.character)
         fail("an import restores the imported hero", "the restored texts are not the file's");
       // Another moment of the game, maybe another level: its monsters are the file's.
       this.baseline = null;
       return true;
     }
     // A descent whose save was refused restarts into the last whole moment, as a reopen does.
-    if (action.kind === "reopen" || action.kind === "takeover" || this.host.store.lastSaveRefused) {
+    if (
+      action.kind === "reopen" ||
+      action.kind === "takeover" ||
+      action.kind === "import" ||
+      this.host.store.lastSaveRefused
+    ) {
       this.rebase(fail);
       return true;
     }

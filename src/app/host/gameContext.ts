@@ -13,7 +13,7 @@ import { takeFirstHint } from "../storage/firstHint";
 import { currentGame, type GameRecord, writeGame } from "../storage/gameRecord";
 import { addToHall } from "../storage/hall";
 import { slGame } from "../storage/save";
-import { CHARACTER_KEY, wipeSave } from "../storage/saveKeys";
+import { wipeSave } from "../storage/saveKeys";
 
 /** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
 export interface ContextHooks {
@@ -34,17 +34,6 @@ export interface ContextHooks {
   readonly questTarget?: QuestLookup;
 }
 
-/** Keeps the game's record beside the sheet's text just stored. */
-function keepGame(store: Ports["store"], game: GameRecord & { serial: number }): void {
-  let character: string | null = null;
-  try {
-    character = store.getItem(CHARACTER_KEY);
-  } catch {
-    return;
-  }
-  if (character !== null) writeGame(store, game, character);
-}
-
 /** The wiped save is in the store well before the new game looks for it. */
 const RESTART_AFTER_WIPE_MS = 50;
 
@@ -57,7 +46,8 @@ export function createGameContext(hooks: ContextHooks): GameContext {
   const { ports } = hooks;
   const sheet = Sheet.fresh();
   // Which game this is, found from the store the first time it matters: before this
-  // screen's first save writes over the sheet it goes with.
+  // screen's first save writes over the sheet it goes with. While the store will not be
+  // read it cannot be told: nothing is counted or recorded for it, and it is asked again.
   let game: (GameRecord & { serial: number }) | null = null;
   const thisGame = () => {
     game ??= currentGame(ports.store, ports.clock.now());
@@ -81,16 +71,20 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     save: () => {
       const played = thisGame();
       const stored = slGame(ports.store, ctx, "save");
-      if (stored) keepGame(ports.store, played);
+      // Beside the sheet's text just stored: the very text the save wrote, not read back,
+      // since a read that fails then would leave the record behind the save.
+      if (stored && played !== null) writeGame(ports.store, played, ctx.sheet.write());
       hooks.saved?.(stored);
     },
     restart: () => hooks.restart(),
     countDescent: () => {
       const played = thisGame();
-      game = { ...played, descents: played.descents + 1 };
+      if (played !== null) game = { ...played, descents: played.descents + 1 };
     },
     recordFall: (cause) => {
       const played = thisGame();
+      // One death, one record: a game that cannot be told might be in the hall already.
+      if (played === null) return;
       addToHall(ports.store, {
         name: ctx.sheet.name ?? "",
         level: ctx.sheet.value("c_level") ?? "",

@@ -132,9 +132,11 @@ export class GameHost {
   }
 
   /**
-   * Opens the game on the page. Among the game's pages it starts only once it holds the seat,
-   * so nothing a restore opens writes before: when another page holds it, the player is
-   * asked first.
+   * Opens the game on the page. Among the game's pages it starts at once too, so its first
+   * screenful never waits, but writes nothing until it holds the seat, whatever a restore
+   * opens: its writes are kept back till then. When another page holds the seat, nothing
+   * kept back is made and the player is asked first; when the store will not take what was
+   * kept back, the start begins again from what the store holds.
    */
   open(): void {
     const { coordination } = this.parts;
@@ -145,11 +147,14 @@ export class GameHost {
     const seat = new PlaySeat(coordination, this.parts.ports.clock, (heard) => this.heard(heard));
     this.seat = seat;
     this.opening = true;
+    const guard = this.guarded();
+    guard.holdBack();
+    this.start();
     void seat.takeIfFree("tab").then((free) => {
       this.opening = false;
       if (this.closed) return;
-      if (free) this.resume();
-      else this.stop("waiting");
+      if (!free) this.stop("waiting");
+      else if (!guard.letThrough() && this.stopped === null) this.restart();
     });
   }
 
@@ -230,10 +235,17 @@ export class GameHost {
 
   /** Starts afresh from the store, with a guard that knows the store as it is now. */
   private resume(): void {
-    this.stopped = null;
-    this.guard = new GuardedStore(this.parts.ports.store, () => this.stop(this.behindFor()));
-    this.store = this.guard;
+    this.guarded();
     this.start();
+  }
+
+  /** A new guard for the screens' writes, knowing the store as it is now. */
+  private guarded(): GuardedStore {
+    this.stopped = null;
+    const guard = new GuardedStore(this.parts.ports.store, () => this.stop(this.behindFor()));
+    this.guard = guard;
+    this.store = guard;
+    return guard;
   }
 
   /**

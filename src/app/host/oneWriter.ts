@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../core/ports";
+import { writeSnapshot } from "../storage/save";
 import { CHARACTER_KEY, LEVEL_KEY } from "../storage/saveKeys";
 
 /**
@@ -116,6 +117,8 @@ export class GuardedStore implements KeyValueStore {
    */
   private readonly seen = new Map<string, string | null>();
   private stale = false;
+  /** Writes made before the page knows it may play, in order, kept until it does. */
+  private held: Map<string, string> | null = null;
 
   constructor(
     private readonly store: KeyValueStore,
@@ -130,12 +133,19 @@ export class GuardedStore implements KeyValueStore {
   }
 
   getItem(key: string): string | null {
+    const kept = this.held?.get(key);
+    if (kept !== undefined) return kept;
     const text = this.store.getItem(key);
     if (SAVE_KEYS.includes(key) && !this.seen.has(key)) this.seen.set(key, text);
     return text;
   }
 
   setItem(key: string, value: string): void {
+    if (this.held !== null && !this.stale) {
+      this.held.delete(key);
+      this.held.set(key, value);
+      return;
+    }
     if (!this.stale && this.isBehind()) {
       this.stale = true;
       this.behind();
@@ -162,9 +172,44 @@ export class GuardedStore implements KeyValueStore {
     return false;
   }
 
-  /** Stops every write from here on, as when another page takes over. */
+  /**
+   * Keeps every write back, read back as written, until `letThrough`: the page plays before
+   * it knows it may, so its first screenful never waits, and writes nothing meanwhile.
+   */
+  holdBack(): void {
+    this.held ??= new Map();
+  }
+
+  /**
+   * Makes the writes kept back, as guarded writes in the order they were made, the save's
+   * two texts as one moment; the first the store refuses ends it, since what came after
+   * went with it. Answers whether the store took them all.
+   */
+  letThrough(): boolean {
+    const held = this.held;
+    this.held = null;
+    if (held === null) return true;
+    const level = held.get(LEVEL_KEY);
+    const character = held.get(CHARACTER_KEY);
+    for (const [key, value] of held) {
+      if (key === CHARACTER_KEY && level !== undefined) continue;
+      if (key === LEVEL_KEY && character !== undefined) {
+        if (writeSnapshot(this, { level: value, character }) !== "stored") return false;
+        continue;
+      }
+      try {
+        this.setItem(key, value);
+      } catch {
+        return false;
+      }
+    }
+    return !this.stale;
+  }
+
+  /** Stops every write from here on, as when another page takes over; nothing kept back is made. */
   stop(): void {
     this.stale = true;
+    this.held = null;
   }
 }
 
@@ -181,7 +226,9 @@ export type Message =
    */
   | { readonly kind: "stopped"; readonly from: string; readonly count: number | null }
   /** The menu wiped the save, or put another hero in it. */
-  | { readonly kind: "deleted" | "replaced"; readonly from: string };
+  | { readonly kind: "deleted" | "replaced"; readonly from: string }
+  /** A page opening asks whether a page holds the seat; the page that does says so. */
+  | { readonly kind: "who plays" | "playing"; readonly from: string };
 
 /** What another page's message, read as data, says; null for anything else. */
 export function readMessage(data: unknown): Message | null {
@@ -198,6 +245,8 @@ export function readMessage(data: unknown): Message | null {
         : null;
     case "deleted":
     case "replaced":
+    case "who plays":
+    case "playing":
       return { kind, from };
     default:
       return null;

@@ -101,6 +101,7 @@ export class PlaySeat {
       // A new asking begins a new handing over: what was said before belongs to an older one.
       if (what.kind === "take over") this.lastStopped = null;
       if (what.kind === "stopped") this.lastStopped = { from: what.from, count: what.count };
+      if (what.kind === "who plays" && this.holds) this.tell({ kind: "playing" });
       for (const listener of [...this.listeners]) listener(what);
       heard(what);
     });
@@ -134,11 +135,16 @@ export class PlaySeat {
     return claim !== null && claim.id !== this.coordination.id ? claim.by : null;
   }
 
-  /** Takes the seat when no page holds it; answers whether this page holds it now. */
+  /**
+   * Takes the seat when no page holds it; answers whether this page holds it now. A page
+   * going away, as this very page does on a reload, may hold the lock a moment longer: it is
+   * waited for, unless the page holding it says it plays, or the limit passes.
+   */
   async takeIfFree(by: Asker): Promise<boolean> {
     if (this.holds) return true;
     if (this.coordination.locks !== null) {
       this.release = await this.request({ ifAvailable: true });
+      if (this.release === null) this.release = await this.lockUnlessPlayed();
       return this.release !== null;
     }
     const claim = this.readClaim();
@@ -272,6 +278,30 @@ export class PlaySeat {
     // Unanswered, the page named before is taken to be gone: a tab closed while frozen.
     this.claimedAs = by;
     return answered ? "taken after" : "taken";
+  }
+
+  /** The lock once its holder lets go, or null when it says it plays or the limit passes. */
+  private async lockUnlessPlayed(): Promise<(() => void) | null> {
+    const deadline = new Deadline(this.clock);
+    const abort = new AbortController();
+    const lock = this.request({ signal: abort.signal });
+    let granted = false;
+    void lock.then((release) => {
+      granted = release !== null;
+    });
+    this.tell({ kind: "who plays" });
+    await Promise.race([
+      lock,
+      this.waitFor(
+        deadline,
+        (heard) => granted || heard.kind === "playing",
+        () => granted,
+      ),
+    ]);
+    // The limit is left to run out: it ends the wait for an answer, should the lock have won.
+    abort.abort();
+    // Given just as the answer came, the lock is this page's all the same.
+    return lock;
   }
 
   /** The lock, asked for with `options`; null when not given (taken, or the wait given up). */

@@ -37,9 +37,16 @@ export function fingerprint(text: string): string {
   return hash.toString(16).padStart(8, "0");
 }
 
-function readStored(store: KeyValueStore): StoredGame | null {
+/** The stored record; null when none reads as one, undefined when the store would not be read. */
+function readStored(store: KeyValueStore): StoredGame | null | undefined {
+  let text: string | null;
   try {
-    const parsed: unknown = JSON.parse(store.getItem(GAME_KEY) ?? "null");
+    text = store.getItem(GAME_KEY);
+  } catch {
+    return undefined;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text ?? "null");
     if (typeof parsed !== "object" || parsed === null) return null;
     const { id, descents, serial, sheet } = parsed as Record<string, unknown>;
     if (typeof id !== "string" || typeof sheet !== "string") return null;
@@ -53,15 +60,20 @@ function readStored(store: KeyValueStore): StoredGame | null {
 /**
  * The game the store's save belongs to: the stored record when it was written with the
  * sheet the store holds now, or else a new game, numbered after the last, with nothing
- * counted.
+ * counted. Null while the store will not be read: which game it is cannot be told, and a
+ * store that cannot be read is no other game.
  */
-export function currentGame(store: KeyValueStore, now: number): GameRecord & { serial: number } {
+export function currentGame(
+  store: KeyValueStore,
+  now: number,
+): (GameRecord & { serial: number }) | null {
   const stored = readStored(store);
-  let character: string | null = null;
+  if (stored === undefined) return null;
+  let character: string | null;
   try {
     character = store.getItem(CHARACTER_KEY);
   } catch {
-    // unreadable: taken for another game
+    return null;
   }
   if (stored !== null && character !== null && stored.sheet === fingerprint(character)) {
     return stored;
