@@ -13,7 +13,6 @@ import {
   contextWith,
   DEAF_TO_THE_STORE,
   hostHeading,
-  isPlaying,
   LOG_PAIRS,
   openPage,
   panelHeading,
@@ -267,14 +266,20 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     },
   );
 
-  /** Which tabs play, and for the others their panel's heading and buttons. */
-  async function tabStates(tabs: Page[]): Promise<string[]> {
+  /** Which tabs play, and for the others their panel's heading and buttons, each read at once. */
+  function tabStates(tabs: Page[]): Promise<string[]> {
     return Promise.all(
-      tabs.map(async (tab) => {
-        if (await isPlaying(tab)) return "playing";
-        const buttons = await tab.locator("#hostpanel button").allTextContents();
-        return `${await hostHeading(tab)}: ${buttons.join(", ")}`;
-      }),
+      tabs.map((tab) =>
+        tab.evaluate(() => {
+          const panel = document.getElementById("hostpanel");
+          if (panel === null) {
+            const switchedOn = document.getElementById("gameboard")?.style.height !== "";
+            return switchedOn ? "playing" : "starting";
+          }
+          const buttons = [...panel.querySelectorAll("button")].map((b) => b.textContent);
+          return `${panel.querySelector("h2")?.textContent}: ${buttons.join(", ")}`;
+        }),
+      ),
     );
   }
 
@@ -312,14 +317,14 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
       await Promise.all(
         [1, 2, 3].map((at) => (tabs[at] as Page).getByRole("button", { name: "Play Here" }).tap()),
       );
+      let player = -1;
       await expect
         .poll(async () => {
           await context.clock.runFor(300);
-          return (await tabStates(tabs)).filter((state) => state === "playing").length;
+          player = (await tabStates(tabs)).indexOf("playing");
+          return player >= 0 && (await onlyPlaying(tabs, player));
         })
-        .toBe(1);
-      const player = (await tabStates(tabs)).indexOf("playing");
-      expect(await onlyPlaying(tabs, player)).toBe(true);
+        .toBe(true);
       for (const at of [0, 1, 2, 3].filter((each) => each !== player)) {
         await playOn(tabs[at] as Page, "Play Here", true);
         await expect.poll(() => onlyPlaying(tabs, at)).toBe(true);
