@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ANSWER_LIMIT_MS } from "../../src/app/host/playSeat";
+import { ANSWER_LIMIT_MS, NO_ANSWER } from "../../src/app/host/playSeat";
 import { SAVE_REFUSED, SAVED_AGAIN } from "../../src/app/storage/saveNotices";
 import { readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import { hasBrowser, useBrowser } from "./browser";
@@ -43,6 +43,9 @@ const SEEN_ROOM = (() => {
 })();
 // A hero at 0 hit points: a restore opens the death panel, whose opening saves.
 const DEAD = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_hitpoints: "0" } });
+
+/** How long a poll waits for tabs to settle: only against a hang, far above what any takes. */
+const SETTLING = { timeout: 60_000 };
 
 const PLAYING_ELSEWHERE = "The game continues in another tab";
 const ASKING = "Marrowgate is open in another tab";
@@ -200,15 +203,21 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
 
   it.each(BOTH_WAYS)("keeps a save deleted on the menu deleted, %s", async (_, init) => {
     const context = await contextWith(browser, ROOM, init);
+    // A tab that played and was taken over, and the tab that plays now.
+    const left = await openPage(context, "dungeon.html");
+    await playing(left);
     const game = await openPage(context, "dungeon.html");
-    await playing(game);
+    await playOn(game, "Play Here");
+    await panelHeading(left).filter({ hasText: PLAYING_ELSEWHERE }).waitFor();
     const menu = await openPage(context, "index.html");
     await menu.tap("#mainmenu button[val='delete']");
     await menu.tap("#delete-confirm");
     await menu.locator("#confirmdelete").waitFor();
 
+    // Both hear it: the news says more than "the game continues in another tab".
     await panelHeading(game).filter({ hasText: "This hero was deleted" }).waitFor();
-    await agreed([game, menu]);
+    await panelHeading(left).filter({ hasText: "This hero was deleted" }).waitFor();
+    await agreed([left, game, menu]);
     expect(await stored(game)).toEqual({ level: "null", character: "null" });
     // New Game begins from the wiped store.
     await game.getByRole("button", { name: "New Game" }).tap();
@@ -266,7 +275,10 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
     },
   );
 
-  /** Which tabs play, and for the others their panel's heading and buttons, each read at once. */
+  /**
+   * Which tabs play, and for the others their panel's heading, first line and buttons, each
+   * tab read at once.
+   */
   function tabStates(tabs: Page[]): Promise<string[]> {
     return Promise.all(
       tabs.map((tab) =>
@@ -277,19 +289,25 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
             return switchedOn ? "playing" : "starting";
           }
           const buttons = [...panel.querySelectorAll("button")].map((b) => b.textContent);
-          return `${panel.querySelector("h2")?.textContent}: ${buttons.join(", ")}`;
+          const line = panel.querySelector("p")?.textContent;
+          return `${panel.querySelector("h2")?.textContent} (${line}): ${buttons.join(", ")}`;
         }),
       ),
     );
   }
 
-  /** True when `player` alone plays and every other tab asks, with Play Here. */
+  /**
+   * True when `player` alone plays and every other tab asks, with Play Here; a tab told that
+   * the other did not answer is not asking: a live tab always answers.
+   */
   async function onlyPlaying(tabs: Page[], player: number): Promise<string[] | true> {
     const states = await tabStates(tabs);
     const fine = states.every((state, at) =>
       at === player
         ? state === "playing"
-        : state === `${ASKING}: Play Here` || state === `${PLAYING_ELSEWHERE}: Play Here`,
+        : (state.startsWith(ASKING) || state.startsWith(PLAYING_ELSEWHERE)) &&
+          !state.includes(NO_ANSWER) &&
+          state.endsWith(": Play Here"),
     );
     return fine || states;
   }
@@ -310,24 +328,26 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
       // In turn: each press plays there, and the tab that played asks.
       for (const at of [1, 2, 3, 0]) {
         await playOn(tabs[at] as Page, "Play Here", true);
-        await expect.poll(() => onlyPlaying(tabs, at)).toBe(true);
+        await expect.poll(() => onlyPlaying(tabs, at), SETTLING).toBe(true);
       }
       // Together: three tabs press at once. Once they have settled one plays, and the others
       // ask with a button that works.
       await Promise.all(
         [1, 2, 3].map((at) => (tabs[at] as Page).getByRole("button", { name: "Play Here" }).tap()),
       );
+      // The clock runs only for a tab's start-up, never as far as the wait for an answer.
       let player = -1;
       await expect
         .poll(async () => {
-          await context.clock.runFor(300);
-          player = (await tabStates(tabs)).indexOf("playing");
+          const states = await tabStates(tabs);
+          if (states.includes("starting")) await context.clock.runFor(300);
+          player = states.indexOf("playing");
           return player >= 0 && (await onlyPlaying(tabs, player));
-        })
+        }, SETTLING)
         .toBe(true);
       for (const at of [0, 1, 2, 3].filter((each) => each !== player)) {
         await playOn(tabs[at] as Page, "Play Here", true);
-        await expect.poll(() => onlyPlaying(tabs, at)).toBe(true);
+        await expect.poll(() => onlyPlaying(tabs, at), SETTLING).toBe(true);
       }
       await context.close();
     },

@@ -107,6 +107,7 @@ export class PlaySeat {
     });
   }
 
+  /** The store this page writes, the same the other pages do. */
   get store(): KeyValueStore {
     return this.coordination.store;
   }
