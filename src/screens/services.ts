@@ -1,17 +1,9 @@
 import { gitTime, timeDiff } from "../core/clock";
 import type { GameContext } from "../core/context";
-import {
-  add,
-  atLeast,
-  multiply,
-  readNumber,
-  subtract,
-  toDouble,
-  writeNumber,
-} from "../core/numbers";
+import { add, atLeast, multiply, readNumber, subtract, writeNumber } from "../core/numbers";
 import { maxHitPoints } from "../play/vitals";
 import { potionPrice } from "./potionPrice";
-import { comeBackLine } from "./waiting";
+import { comeBackLine, waitStamp } from "./waiting";
 
 /** What the rules here may touch of the screen. */
 export type ServiceContext = Pick<
@@ -71,7 +63,7 @@ export function buyRations(
  */
 export function buyRoom(ctx: ServiceContext): void {
   const purse = gold(ctx);
-  const stamp = toDouble(readNumber(ctx.sheet.hiddenValue("innvisit")));
+  const stamp = waitStamp(ctx, "innvisit");
   if (!(timeDiff(ctx.clock, stamp) >= REST_HOURS)) {
     const line = comeBackLine(ctx.clock, stamp, REST_HOURS, "You could rest again");
     ctx.showModal("innnorest", line ?? undefined);

@@ -419,14 +419,6 @@ describe("the stairs down", () => {
     }
   });
 
-  it("refuse every descent while the stamp reads as no number", async () => {
-    const game = town({ dungeonvisit: "yesterday" });
-    game.ctx.showModal("stairsdown");
-    game.panels.controlTapped("usestairsdown");
-    await game.settle();
-    expect(game.panels.isVisible("nodungeon")).toBe(true);
-  });
-
   it("lead once, however often the panel opened, to a level from 1 to 8 prepared for the character", async () => {
     const game = town({ c_level: "3", c_gold: "77" }, [draw(1, 8, 4), ...Array(400).fill(0.01)]);
     const sheetBefore = game.ctx.sheet.write();
@@ -737,9 +729,11 @@ describe("a refusal for time", () => {
     ["a millisecond left", 1, "1 min", "1 min", "1 min"],
     ["exactly at the threshold", 0, "1 min", "allowed", "1 min"],
     ["a millisecond past it", -1, "allowed", "allowed", "allowed"],
-    ["a stamp 30 min in the future", "future", "2 h 30 min", "8 h 30 min", "2 h 30 min"],
-    ["a stamp too far ahead to count", "far", "no line", "no line", "no line"],
-    ["a stamp that is no number", "junk", "no line", "no line", "allowed"],
+    // Ahead of the clock: brought back to now, so the wait is never longer than the rule's.
+    ["a stamp 30 min in the future", "future", "2 h", "8 h", "2 h"],
+    // No finite number: long ago.
+    ["a stamp too long to count", "far", "allowed", "allowed", "allowed"],
+    ["a stamp that is no number", "junk", "allowed", "allowed", "allowed"],
   ])("%s (%s ms to go): descent %s, rest %s, plaza %s", async (_, left, ...expected) => {
     for (const [index, name] of (["descent", "rest", "plaza"] as const).entries()) {
       const rule = RULES[name];
@@ -778,5 +772,101 @@ describe("a refusal for time", () => {
       game.panels.isControlShown("questAccept"),
       game.panels.isControlShown("questFinish"),
     ]).toEqual([false, false]);
+  });
+});
+
+/** The wait a refusal tells, in minutes: "… in 1 h 59 min.", "… in 2 h.", "… in 12 min.". */
+function toldMinutes(line: string): number {
+  const told = /in (?:(\d+) h)? ?(?:(\d+) min)?\.$/.exec(line);
+  if (told === null) throw new Error(`no wait in ${JSON.stringify(line)}`);
+  return Number(told[1] ?? 0) * 60 + Number(told[2] ?? 0);
+}
+
+type Waiting = ReturnType<typeof town>;
+
+/** Each wait of the town: its stamp, its rule's hours, and the try, answering the line told or null when it went ahead. */
+const WAITS: [
+  string,
+  "dungeonvisit" | "innvisit" | "questvisit",
+  number,
+  (game: Waiting) => Promise<string | null>,
+][] = [
+  [
+    "the descent",
+    "dungeonvisit",
+    2,
+    async (game) => {
+      game.ctx.showModal("stairsdown");
+      game.panels.controlTapped("usestairsdown");
+      await game.settle();
+      if (game.log.includes("restart")) return null;
+      expect(game.panels.isVisible("nodungeon")).toBe(true);
+      return game.text(game.panels.contents.slot("delvewait"));
+    },
+  ],
+  [
+    "the inn",
+    "innvisit",
+    8,
+    async (game) => {
+      game.ctx.showModal("inn");
+      game.panels.controlTapped("buyinnroom");
+      if (game.panels.isVisible("sleeping")) return null;
+      expect(game.panels.isVisible("innnorest")).toBe(true);
+      return game.text(game.panels.contents.slot("restwait"));
+    },
+  ],
+  [
+    "the plaza",
+    "questvisit",
+    2,
+    async (game) => {
+      game.ctx.showModal("commons");
+      if (game.panels.isControlShown("questAccept")) return null;
+      const said = game.text(game.panels.contents.slot("quest-placeholder"));
+      return said.slice(said.lastIndexOf("Somebody may have work for you"));
+    },
+  ],
+];
+
+describe("the town's waits, whatever their stamp says", () => {
+  const MINUTE = 60 * 1000;
+  // Stamps from a clock that ran ahead, a hostile save, and texts that are no number.
+  const AHEAD: [string, (now: number) => string][] = [
+    ["a minute ahead", (now) => String(now + MINUTE)],
+    ["a day ahead", (now) => String(now + 24 * HOUR)],
+    ["ten years ahead", (now) => String(now + 3652 * 24 * HOUR)],
+    ["at 8.64e15", () => "8640000000000000"],
+  ];
+  const NO_NUMBER = ["abc", "NaN", "-5"];
+
+  describe.each(WAITS)("%s", (_, stamp, hours, attempt) => {
+    it.each(AHEAD)(
+      "with a stamp %s waits at most its %s hours, and then goes ahead",
+      async (_ahead, written) => {
+        const game = town({ c_gold: "100", c_hitpoints: "3", c_level: "2" }, [
+          draw(1, 8, 3),
+          ...Array(400).fill(0.01),
+        ]);
+        game.ctx.sheet.setHiddenValue(stamp, written(game.clock.now()));
+        const line = await attempt(game);
+        expect(line).not.toBeNull();
+        expect(toldMinutes(line ?? "")).toBeLessThanOrEqual(hours * 60);
+        // Brought back to now, and the panel that told the wait saved it so.
+        expect(game.ctx.sheet.hiddenValue(stamp)).toBe(String(game.clock.now()));
+        expect(game.store.getItem("character")).toContain(`${stamp}="${game.clock.now()}"`);
+        game.clock.advance(hours * HOUR + 1000);
+        expect(await attempt(game)).toBeNull();
+      },
+    );
+
+    it.each(NO_NUMBER)("with a stamp of %j counts as long ago", async (written) => {
+      const game = town({ c_gold: "100", c_hitpoints: "3", c_level: "2" }, [
+        draw(1, 8, 3),
+        ...Array(400).fill(0.01),
+      ]);
+      game.ctx.sheet.setHiddenValue(stamp, written);
+      expect(await attempt(game)).toBeNull();
+    });
   });
 });
