@@ -159,14 +159,25 @@ describe("what a save tells the player", () => {
     expect(saveGame(store, game.ctx)).toBe(stored);
   });
 
-  it.each([
-    ["takes both writes", () => false, true],
-    ["refuses the level", (key: string) => key === "level", false],
-    ["refuses both", () => true, false],
-  ])("reports a wipe as done only when the store %s and holds it", (_, refuse, wiped) => {
-    const store = troubledStore(SAVE, { write: refuse });
-    expect(wipeSave(store)).toBe(wiped);
-  });
+  const never = (_key: string): boolean => false;
+  const always = (_key: string): boolean => true;
+  it.each<[string, (key: string) => boolean, (key: string) => boolean, boolean]>([
+    ["takes both writes", never, never, true],
+    ["refuses the level", (key) => key === "level", never, false],
+    // The board's wipe alone leaves no save: the hero is gone.
+    ["refuses the sheet", (key) => key === "character", never, true],
+    ["refuses both", always, never, false],
+    ["takes both writes but fails every read", never, always, true],
+    ["refuses the level and fails every read", (key) => key === "level", always, false],
+  ])(
+    "reports a wipe as done only when the store %s, as the save stands",
+    (_, write, read, wiped) => {
+      const store = troubledStore(SAVE, { write, read });
+      expect(wipeSave(store)).toBe(wiped);
+      const { data } = store;
+      expect(data.get("level") === WIPED).toBe(wiped);
+    },
+  );
 });
 
 describe("asking the browser to keep the game's storage", () => {

@@ -1,8 +1,8 @@
 import { NO_PLAYER_MARKER, readSavedBoard } from "../../core/boardMarkup";
 import { attrOf, type MarkupElement, parseMarkup } from "../../core/markup";
 import type { KeyValueStore } from "../../core/ports";
-import type { Sheet } from "../../core/sheet";
-import { findSave, writeSnapshot } from "./save";
+import { Sheet } from "../../core/sheet";
+import { findSave, unplayable, writeSnapshot } from "./save";
 import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "./saveKeys";
 
 /**
@@ -30,6 +30,8 @@ export const HERO_REFUSALS = {
   noHeroOnBoard: "That save is damaged: its board has no hero on it.",
   board: "That save is damaged: its board cannot be read.",
   sheet: "That save is damaged: its character sheet cannot be read.",
+  hitPoints: "That save is damaged: its hero's hit points are not a number.",
+  longNumber: "That save holds a number longer than the game can keep.",
   markupName: "That save is damaged: the hero's name holds markup, not a name.",
 } as const;
 
@@ -151,7 +153,9 @@ function checkSave(texts: HeroTexts): HeroCheck {
 function whyRefused(texts: HeroTexts): keyof typeof HERO_REFUSALS {
   const board = readSavedBoard(texts.level);
   if (!board.ok) return board.error === NO_PLAYER_MARKER ? "noHeroOnBoard" : "board";
-  return "sheet";
+  const sheet = Sheet.read(texts.character);
+  if (!sheet.ok) return "sheet";
+  return unplayable(board.value, sheet.value) ?? "sheet";
 }
 
 /** True when the sheet's name heading, the one its reader takes, holds an element. */

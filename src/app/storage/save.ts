@@ -2,7 +2,7 @@ import type { Board } from "../../core/board";
 import { readSavedBoard, writeSavedBoard } from "../../core/boardMarkup";
 import type { GameContext } from "../../core/context";
 import { MARKUP_LIMITS } from "../../core/markup";
-import { readNumber } from "../../core/numbers";
+import { isBeyondReach, isNaNum, readNumber } from "../../core/numbers";
 import type { KeyValueStore } from "../../core/ports";
 import { Sheet } from "../../core/sheet";
 import { updateStat } from "../../play/vitals";
@@ -171,7 +171,22 @@ export function findSave(store: KeyValueStore): FoundSave {
   if (!sheet.ok) return refused;
   const board = readSavedBoard(level);
   if (!board.ok) return refused;
+  if (unplayable(board.value, sheet.value) !== null) return refused;
   return { kind: "save", board: board.value, sheet: sheet.value, level, character };
+}
+
+/**
+ * Why a save the readers took cannot be played, or null: hit points that read as no number
+ * make a hero no blow can bring down, and a number longer than any the game keeps makes
+ * every step that reads it slower.
+ */
+export function unplayable(board: Board, sheet: Sheet): "hitPoints" | "longNumber" | null {
+  if (isNaNum(sheet.number("c_hitpoints"))) return "hitPoints";
+  const texts: (string | null)[] = [board.columns];
+  for (const [, field] of sheet.presentFields()) texts.push(field.value, field.val);
+  for (const [, value] of sheet.hiddenRecord() ?? []) texts.push(value);
+  for (const cell of board.cells) texts.push(...cell.attrs.values());
+  return texts.some(isBeyondReach) ? "longNumber" : null;
 }
 
 /**

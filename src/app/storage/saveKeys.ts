@@ -16,19 +16,22 @@ export const WIPED = "null";
 /**
  * Wipes the snapshot: both keys hold "null", so the next start begins a new game. Either
  * write alone already leaves no usable save, so a refused one does not stop the other.
- * Answers whether the wipe took, read back from the store.
+ * Answers whether the hero is gone: the board's key reads back wiped, or, where the store
+ * will not be read, took its wipe.
  */
 export function wipeSave(store: KeyValueStore): boolean {
+  let boardWiped = false;
   for (const key of [LEVEL_KEY, CHARACTER_KEY]) {
     try {
       store.setItem(key, WIPED);
+      if (key === LEVEL_KEY) boardWiped = true;
     } catch {
       // The other key's wipe still makes the snapshot unusable.
     }
   }
   try {
-    return store.getItem(LEVEL_KEY) === WIPED && store.getItem(CHARACTER_KEY) === WIPED;
+    return store.getItem(LEVEL_KEY) === WIPED;
   } catch {
-    return false;
+    return boardWiped;
   }
 }

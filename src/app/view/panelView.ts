@@ -1,5 +1,6 @@
 import type { Message } from "../../core/console";
 import type { PanelId } from "../../core/vocabulary";
+import { NAME_LIMIT } from "../../screens/naming";
 import type { ListId } from "../../screens/panelCatalogue";
 import type { ListEntry } from "../../screens/panelControls";
 import type { StatusFigures } from "../../screens/panelFrame";
@@ -133,6 +134,7 @@ export class PanelView {
     const typed = panels.contents.fieldText("playername");
     const field = this.built.nameField;
     if (field !== null && field.value !== typed) field.value = typed;
+    this.drawNameNote();
     // A panel that takes over starts at its top, whatever the last one was scrolled to.
     const first = panels.shown[0] ?? null;
     if (first !== null && first !== this.drawnPanel) overlay.scrollTop = 0;
@@ -261,6 +263,14 @@ export class PanelView {
     });
   }
 
+  /** The name field's limit is told where it stops the player: once the field is full. */
+  private drawNameNote(): void {
+    const { nameField, nameNote } = this.built;
+    // The field counts what it takes as the browser does, in code units.
+    if (nameField !== null && nameNote !== null)
+      nameNote.hidden = nameField.value.length < NAME_LIMIT;
+  }
+
   /** The choice lists and the name field tell the game as they change. */
   private listenToFields(): void {
     for (const [id, select] of this.built.choices) {
@@ -268,7 +278,10 @@ export class PanelView {
     }
     const field = this.built.nameField;
     if (field === null) return;
-    this.listen(field, "input", () => this.send({ kind: "type", text: field.value }));
+    this.listen(field, "input", () => {
+      this.drawNameNote();
+      this.send({ kind: "type", text: field.value });
+    });
     // The keyboard's Enter does what the button below the field does.
     this.listen(field, "keydown", (event) => {
       const key = event as KeyboardEvent;
