@@ -6,7 +6,7 @@ import { writeSavedBoard } from "../../src/core/boardMarkup";
 import { isNaNum, lessThan, type Num, readNumber, writeNumber } from "../../src/core/numbers";
 import type { Ports } from "../../src/core/ports";
 import type { PanelId } from "../../src/core/vocabulary";
-import { isNoName, NO_NAME } from "../../src/screens/naming";
+import { isNoName, NO_NAME, withinNameLimit } from "../../src/screens/naming";
 import { plainText } from "../../src/screens/richText";
 import type { Action } from "./actions";
 import type { SimHost } from "./host";
@@ -561,7 +561,7 @@ export class Watch {
   private checkName(action: Action, before: Snapshot, after: Snapshot, fail: Fail): void {
     if (action.kind !== "opener" || action.val !== "gameintro" || after.shown !== "gameintro")
       return;
-    const typed = before.typedName;
+    const typed = withinNameLimit(before.typedName);
     const expected = isNoName(typed) ? NO_NAME : typed;
     const name = this.host.screen.ctx.sheet.name;
     if (name !== expected)
