@@ -91,6 +91,22 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     await page.waitForSelector("#gameintro:not([hidden])");
   }
 
+  it("takes 40 letters of a name and says so once the field is full", async () => {
+    const page = await newGame();
+    const note = () => page.isVisible("#playername-limit");
+    await page.fill("#playername", "A".repeat(39));
+    expect(await note()).toBe(false);
+    await page.type("#playername", "BCDEF");
+    expect(await page.inputValue("#playername")).toBe(`${"A".repeat(39)}B`);
+    expect(await note()).toBe(true);
+    expect(await page.textContent("#playername-limit")).toBe(
+      "A name has room for 40 letters at most.",
+    );
+    await page.tap('#gamestart button[val="gameintro"]');
+    await page.waitForSelector("#gameintro:not([hidden])");
+    expect(await page.textContent("#lettername")).toBe(`${"A".repeat(39)}B`);
+  });
+
   /** CLOSE, and the 300 ms until everything rests. */
   async function close(page: Page): Promise<void> {
     await page.tap("#closemodal");
@@ -161,7 +177,9 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
   });
 
   it("shows a name with markup literally in the console, the heading and the letter, and runs nothing", async () => {
-    const name = ` <img src=x onerror="window.ran=1"><script>window.ran=2</script>&amp; "Ædel" مرحبا `;
+    // Within the name's 40 letters: markup, a character reference, quotes and another script.
+    const name = ` <img src=x onerror=ran=1>&amp;"Æ" مرح `;
+    expect(name.length).toBeLessThanOrEqual(40);
     const page = await newGame();
     // The keyboard's Enter continues as the button does.
     await page.tap("#playername");

@@ -96,6 +96,32 @@ describe.skipIf(!hasBrowser)("a refusal for time", () => {
     expect(await shown(page)).not.toContain("nodungeon");
   });
 
+  it("waits no more than 2 hours on a descent stamped ten years ahead, and keeps the stamp it trusts", async () => {
+    const ahead = CLOCK_START + 3652 * 24 * HOUR;
+    const page = await openRoom(browser, room({ hidden: { dungeonvisit: String(ahead) } }));
+    await tap(page, cell(DOWN));
+    await tap(page, "#usestairsdown");
+    expect(await shown(page)).toEqual(["nodungeon"]);
+    expect(await page.textContent("#nodungeon #delvewait")).toBe("You could go deeper in 2 h.");
+    // The refusal's save holds the stamp brought back to the moment of the refusal, so a
+    // reload waits no longer.
+    const now = await page.evaluate(() => Date.now());
+    const character = await page.evaluate(() => localStorage.getItem("character") ?? "");
+    const trusted = Number(/dungeonvisit="(\d+)"/.exec(character)?.[1]);
+    expect(trusted).toBeGreaterThanOrEqual(CLOCK_START);
+    expect(trusted).toBeLessThanOrEqual(now);
+    await closePanel(page);
+    await tap(page, cell(16));
+    await tap(page, cell(DOWN));
+    await clockTo(page, trusted + 2 * HOUR + 1);
+    await tap(page, "#usestairsdown");
+    await page.waitForFunction(
+      (old) => !localStorage.getItem("character")?.includes(`dungeonvisit="${old}"`),
+      trusted,
+    );
+    expect(await shown(page)).not.toContain("nodungeon");
+  });
+
   it("tells when the inn has a bed and the plaza has work again", async () => {
     const stamp = CLOCK_START;
     const page = await openRoom(

@@ -105,6 +105,8 @@ function nameField(doc: Document, control: Extract<PanelControl, { kind: "field"
   field.type = "text";
   field.maxLength = NAME_LIMIT;
   field.placeholder = control.hint;
+  // Named as well as described: a description alone is no name to a screen reader.
+  field.setAttribute("aria-label", control.hint);
   field.autocomplete = "off";
   field.spellcheck = false;
   field.setAttribute("autocapitalize", "words");
