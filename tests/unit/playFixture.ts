@@ -91,14 +91,8 @@ export function playFixture(map: BoardMap, options: PlayOptions = {}): PlayFixtu
     game.ctx.sheet.setValue(field as FieldId, value);
   for (const [field, value] of Object.entries(options.vals ?? {}))
     game.ctx.sheet.setVal(field as FieldId, value);
-  // In play the bar always mirrors the sheet.
-  const { sheet } = game.ctx;
-  game.ctx.hud.set({
-    hp: sheet.value("c_hitpoints") ?? "",
-    level: sheet.value("c_level") ?? "",
-    food: sheet.value("c_food") ?? "",
-    potionsActive: Number(sheet.value("c_potions")) > 0,
-  });
+  // The potion control starts as play would have left it for this sheet.
+  game.ctx.hud.set({ potionsActive: Number(game.ctx.sheet.value("c_potions")) > 0 });
   return {
     ...game,
     at(key) {
