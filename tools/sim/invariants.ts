@@ -92,7 +92,7 @@ const probePorts: Ports = {
  * null when the restore found no save.
  */
 function roundTrip(board: string, sheet: string): { board: string; sheet: string } | null {
-  const texts = new Map([
+  const texts = new Map<string, string>([
     [LEVEL_KEY, board],
     [CHARACTER_KEY, sheet],
   ]);
