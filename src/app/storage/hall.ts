@@ -1,4 +1,4 @@
-import type { DeathCause } from "../../core/deathCause";
+import { type DeathCause, readDeathCause } from "../../core/deathCause";
 import { isNaNum, type Num, readNumber } from "../../core/numbers";
 import type { KeyValueStore } from "../../core/ports";
 import { STORE_KEYS } from "./storeKeys";
@@ -47,15 +47,9 @@ export interface Hall {
 
 const EMPTY: Hall = { records: [], stored: [], writable: true };
 
+/** A record's cause: null for none told, undefined when what is stored is not a cause. */
 function readCause(value: unknown): DeathCause | null | undefined {
-  if (value === null) return null;
-  if (typeof value !== "object") return undefined;
-  const { kind, name, level } = value as Record<string, unknown>;
-  if (kind === "starved") return { kind };
-  if (kind === "slain" && typeof name === "string" && typeof level === "string") {
-    return { kind, name, level };
-  }
-  return undefined;
+  return value === null ? null : readDeathCause(value);
 }
 
 /** One stored entry as a record, or null when it is not one. */
