@@ -2,6 +2,7 @@ import fc from "fast-check";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { STORE_KEYS } from "../../src/app/storage/storeKeys";
+import { CELL_PX } from "../../src/core/board";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
 import { FIELD_IDS, HIDDEN_ATTRIBUTES } from "../../src/core/sheet";
 import { CELL_ATTRIBUTES } from "../../src/core/vocabulary";
@@ -231,6 +232,7 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
       td: ["class", "style", ...CELL_ATTRIBUTES],
       fields: [...FIELD_IDS] as string[],
       hidden: ["id", "class", ...HIDDEN_ATTRIBUTES],
+      wrapperStyle: `--cell: ${CELL_PX}px;`,
       keys: {
         level: STORE_KEYS.level.name,
         character: STORE_KEYS.character.name,
@@ -282,7 +284,10 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
             const [wrapper] = children(gameboard, "div", "#gameboard");
             if (wrapper === undefined || wrapper.id !== "gameboard-wrapper")
               found.push("no wrapper");
-            only(wrapper as Element, ["id"], "wrapper");
+            // The wrapper's own style is the renderer's: a cell's side, for the stylesheet.
+            only(wrapper as Element, ["id", "style"], "wrapper");
+            if (wrapper?.getAttribute("style") !== contract.wrapperStyle)
+              found.push(`wrapper[style="${wrapper?.getAttribute("style")}"]`);
             const tables = children(wrapper as Element, "table", "wrapper");
             for (const table of tables) {
               shownBoards++;

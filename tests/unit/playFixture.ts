@@ -1,4 +1,4 @@
-import { Board, Cell } from "../../src/core/board";
+import { Board, CELL_PX, Cell } from "../../src/core/board";
 import type { QuestLookup } from "../../src/core/questTarget";
 import type { RandomSource } from "../../src/core/random";
 import type { FieldId } from "../../src/core/sheet";
@@ -86,7 +86,7 @@ export function playFixture(map: BoardMap, options: PlayOptions = {}): PlayFixtu
     rows.push(row);
   });
   const width = rows[0]?.length ?? 0;
-  game.ctx.board = new Board(rows, `width: ${width * 40}px;`, String(width + 1), player);
+  game.ctx.board = new Board(rows, `width: ${width * CELL_PX}px;`, String(width + 1), player);
   for (const [field, value] of Object.entries(options.sheet ?? {}))
     game.ctx.sheet.setValue(field as FieldId, value);
   for (const [field, value] of Object.entries(options.vals ?? {}))
