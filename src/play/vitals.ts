@@ -44,9 +44,9 @@ export function levelUpThreshold(level: Num): Num {
 
 /**
  * The one way play changes the vitals: writes the sheet, sets the bar's low-health and
- * potion states, warns at low health, opens the death panel below 1, eats every 36 steps and checks for a
- * new level on experience. `steps` ignores the value; `cause` is what the death panel names
- * when hit points fall below 1.
+ * potion states, warns at low health, opens the death panel below 1, eats every 36 steps and
+ * checks for a new level on experience. `steps` ignores the value; `cause` is what the death
+ * panel names when hit points fall below 1.
  */
 export function updateStat(
   ctx: VitalsContext,

@@ -177,8 +177,8 @@ export function findSave(store: KeyValueStore): FoundSave {
 /**
  * Puts a found save on the screen, then runs the hit points, potions and food back through
  * their updates, which set the bar's states again and may warn of low health or open the
- * death panel. The bar reads its numbers, the level last among them, from the sheet when it
- * is drawn.
+ * death panel. The bar reads its numbers from the sheet when it is drawn, the restored level
+ * among them.
  */
 export function installSave(ctx: GameContext, board: Board, sheet: Sheet): void {
   ctx.board = board;
