@@ -425,17 +425,17 @@ describe("restoring", () => {
       steps: DEAD,
       messages: [],
     },
-    // Numbers that do not read as numbers: the updates write hit points and food back as
-    // NaN, and the level shows as it was saved.
+    // Texts that are not plain numbers: the updates write hit points and food back as they
+    // read, food that reads as no number as NaN, and the level shows as it was saved.
     {
-      saved: { hp: "lots", level: "4th", food: "few" },
-      bar: { hp: "NaN", hpLow: false, level: "4th", food: "NaN", potionsActive: true },
+      saved: { hp: "21 or so", level: "4th", food: "few" },
+      bar: { hp: "21", hpLow: false, level: "4th", food: "NaN", potionsActive: true },
       steps: LIVING,
       messages: [],
     },
     {
-      saved: { hp: null, level: null, potions: null, food: null },
-      bar: { hp: "NaN", hpLow: false, level: "", food: "NaN", potionsActive: false },
+      saved: { level: null, potions: null, food: null },
+      bar: { hp: "20", hpLow: false, level: "", food: "NaN", potionsActive: false },
       steps: LIVING,
       messages: [],
     },
