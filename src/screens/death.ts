@@ -1,5 +1,5 @@
 import type { GameContext, PanelArgument } from "../core/context";
-import type { DeathCause } from "../core/deathCause";
+import { causeWords, type DeathCause, readDeathCause } from "../core/deathCause";
 import { readNumber, writeNumber } from "../core/numbers";
 import type { PulsePattern } from "../core/ports";
 import type { PanelControls } from "./panelControls";
@@ -15,21 +15,14 @@ export const DEATH_PULSE: PulsePattern = [100, 60, 200];
 
 /** The cause a death panel was opened with; none for a character found dead in a save. */
 export function deathCauseOf(argument: PanelArgument | undefined): DeathCause | null {
-  if (typeof argument !== "object") return null;
-  const { kind, name, level } = argument;
-  if (kind === "starved") return { kind };
-  if (kind === "slain" && name !== undefined && level !== undefined) return { kind, name, level };
-  return null;
+  return readDeathCause(argument) ?? null;
 }
 
 /** What the death panel says of the end: who or what, at which level, with how much gold. */
 export function deathLine(ctx: Pick<GameContext, "sheet">, cause: DeathCause | null): string {
   const level = writeNumber(readNumber(ctx.sheet.value("c_level")));
   const gold = writeNumber(readNumber(ctx.sheet.value("c_gold")));
-  const end = `at level ${level}, with ${gold} gold in your purse.`;
-  if (cause === null) return `Fallen ${end}`;
-  if (cause.kind === "starved") return `Starved to death ${end}`;
-  return `Slain by a level ${cause.level} ${cause.name || "nameless thing"} ${end}`;
+  return `${causeWords(cause).panel} at level ${level}, with ${gold} gold in your purse.`;
 }
 
 /**

@@ -39,10 +39,7 @@ export function buyPotions(
 }
 
 /** Buys `count` rations at 4 gold each, or is refused with nothing changed. */
-export function buyRations(
-  ctx: Pick<GameContext, "hud" | "sheet" | "showModal">,
-  count: string,
-): void {
+export function buyRations(ctx: Pick<GameContext, "sheet" | "showModal">, count: string): void {
   const total = multiply(readNumber(count), RATION_PRICE);
   const purse = gold(ctx);
   if (!atLeast(purse, total)) {
@@ -52,7 +49,6 @@ export function buyRations(
   const food = writeNumber(add(readNumber(ctx.sheet.value("c_food")), readNumber(count)));
   ctx.sheet.setValue("c_gold", writeNumber(subtract(purse, total)));
   ctx.sheet.setValue("c_food", food);
-  ctx.hud.set({ food });
   ctx.showModal("rationsbought");
 }
 
@@ -77,7 +73,7 @@ export function buyRoom(ctx: ServiceContext): void {
   ctx.sheet.setValue("c_gold", writeNumber(subtract(purse, ROOM_PRICE)));
   const hp = writeNumber(maxHitPoints(readNumber(ctx.sheet.value("c_level"))));
   ctx.sheet.setValue("c_hitpoints", hp);
-  ctx.hud.set({ hp, hpLow: false });
+  ctx.hud.set({ hpLow: false });
   ctx.sheet.setHiddenValue("innvisit", String(gitTime(ctx.clock)));
   ctx.showModal("sleeping");
   ctx.save();

@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
 
@@ -161,11 +162,10 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
 
   it("passes axe on the menu with a kept save, and on the dungeon's panel when another tab plays", async () => {
     const page = await browser.open("index.html");
-    await page.evaluate(() =>
-      localStorage.setItem(
-        "marrowgate-kept-saves",
-        JSON.stringify([{ level: "0", character: null, keptAt: 1 }]),
-      ),
+    await page.evaluate(
+      (key) =>
+        localStorage.setItem(key, JSON.stringify([{ level: "0", character: null, keptAt: 1 }])),
+      STORE_KEYS.keptSaves.name,
     );
     await page.reload();
     await page.waitForSelector("#kept-saves:not([hidden])");

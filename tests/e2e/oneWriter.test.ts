@@ -1,5 +1,6 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
 
@@ -73,10 +74,9 @@ async function agreed(pages: Page[]): Promise<void> {
   const views = () =>
     Promise.all(
       pages.map((page) =>
-        page.evaluate(() =>
-          ["level", "character", "marrowgate-save-count"]
-            .map((key) => localStorage.getItem(key))
-            .join("\n"),
+        page.evaluate(
+          (keys) => keys.map((key) => localStorage.getItem(key)).join("\n"),
+          [STORE_KEYS.level, STORE_KEYS.character, STORE_KEYS.saveCount].map((key) => key.name),
         ),
       ),
     );

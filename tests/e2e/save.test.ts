@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
+import { CELL_PX } from "../../src/core/board";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
 import { FIELD_IDS, HIDDEN_ATTRIBUTES } from "../../src/core/sheet";
 import { CELL_ATTRIBUTES } from "../../src/core/vocabulary";
@@ -230,6 +232,12 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
       td: ["class", "style", ...CELL_ATTRIBUTES],
       fields: [...FIELD_IDS] as string[],
       hidden: ["id", "class", ...HIDDEN_ATTRIBUTES],
+      wrapperStyle: `--cell: ${CELL_PX}px;`,
+      keys: {
+        level: STORE_KEYS.level.name,
+        character: STORE_KEYS.character.name,
+        kept: STORE_KEYS.keptSaves.name,
+      },
     };
     const faults: string[] = [];
     let restored = 0;
@@ -253,16 +261,16 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
           const before = outside();
           for (const { level, character } of pairs) {
             for (const [key, text] of [
-              ["level", level],
-              ["character", character],
+              [contract.keys.level, level],
+              [contract.keys.character, character],
             ] as const) {
               if (text === null) localStorage.removeItem(key);
               else localStorage.setItem(key, text);
             }
-            localStorage.removeItem("marrowgate-kept-saves");
+            localStorage.removeItem(contract.keys.kept);
             (window as unknown as { restartScreen(): void }).restartScreen();
             // A stored save the game cannot restore is kept aside, exactly as it was.
-            const kept = JSON.parse(localStorage.getItem("marrowgate-kept-saves") ?? "[]");
+            const kept = JSON.parse(localStorage.getItem(contract.keys.kept) ?? "[]");
             const shown = document.querySelector("#gameboard-wrapper > table") !== null;
             const keptPair = kept.map((save: { level: string; character: string }) => [
               save.level,
@@ -276,7 +284,10 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
             const [wrapper] = children(gameboard, "div", "#gameboard");
             if (wrapper === undefined || wrapper.id !== "gameboard-wrapper")
               found.push("no wrapper");
-            only(wrapper as Element, ["id"], "wrapper");
+            // The wrapper's own style is the renderer's: a cell's side, for the stylesheet.
+            only(wrapper as Element, ["id", "style"], "wrapper");
+            if (wrapper?.getAttribute("style") !== contract.wrapperStyle)
+              found.push(`wrapper[style="${wrapper?.getAttribute("style")}"]`);
             const tables = children(wrapper as Element, "table", "wrapper");
             for (const table of tables) {
               shownBoards++;

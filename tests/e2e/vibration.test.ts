@@ -1,5 +1,6 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
 
@@ -69,7 +70,7 @@ async function stepAwayFromRats(
   expect(await page.isVisible("#vibration-setting")).toBe(true);
   if (flip) await page.tap("#vibration-setting");
   const switchedOn = await page.getAttribute("#vibration-setting", "aria-checked");
-  const stored = await page.evaluate(() => localStorage.getItem("marrowgate-settings"));
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORE_KEYS.settings.name);
   await page.tap("#mainmenu a.entry");
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { Board, type Cell } from "../../src/core/board";
 import { cellInteract } from "../../src/play/interact";
 import { playerNum, playFixture } from "./playFixture";
@@ -29,7 +30,8 @@ describe("a tap", () => {
     game.clock.advance(49);
     expect(game.store.data.size).toBe(0);
     game.clock.advance(1);
-    expect([...game.store.data.keys()]).toEqual(["level", "character", "marrowgate-game"]);
+    const { level, character, game: record } = STORE_KEYS;
+    expect([...game.store.data.keys()]).toEqual([level.name, character.name, record.name]);
   });
 
   it("on a monster out of reach only looks, revealed or not, alive or an unlooted corpse", () => {

@@ -1,12 +1,18 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { GAME_KEY } from "../../src/app/storage/gameRecord";
-import { findSave, isUnusableSave, restoreGame, slGame } from "../../src/app/storage/save";
+import {
+  findSave,
+  installSave,
+  isUnusableSave,
+  restoreGame,
+  slGame,
+} from "../../src/app/storage/save";
 import { WIPED } from "../../src/app/storage/saveKeys";
 import type { Cell } from "../../src/core/board";
 import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
-import { Sheet } from "../../src/core/sheet";
+import { type FieldId, Sheet } from "../../src/core/sheet";
 import { postRender } from "../../src/dungeon/preparation";
 import { startUp } from "../../src/dungeon/startup";
 import { flashHit } from "../../src/play/flash";
@@ -15,7 +21,7 @@ import { cellInteract } from "../../src/play/interact";
 import { updateStat } from "../../src/play/vitals";
 import { fixtureLevel } from "../e2e/levelFixture";
 import { type SaveTexts, textsOf } from "./saveTexts";
-import { memoryStore, type TestGame, testGame } from "./support";
+import { barOf, memoryStore, type TestGame, testGame } from "./support";
 
 // A 6 × 7 level: the player on 17, the stairs on 18; around the player a sand floor on
 // 10, a door on 11, a wall on 16 and plain floor on 9, 23, 24 and 25.
@@ -104,13 +110,26 @@ function stored(store: Store, texts: SaveTexts): void {
 }
 
 /** A character sheet text with the given values over the defaults. */
-function characterWith(values: Partial<Record<"hp" | "level" | "potions" | "food", string>>) {
+const SAVED_FIELDS = {
+  hp: "c_hitpoints",
+  level: "c_level",
+  potions: "c_potions",
+  food: "c_food",
+} as const satisfies Record<string, FieldId>;
+
+/** A saved sheet with the values given; null leaves that field out of the text. */
+function characterWith(values: Partial<Record<keyof typeof SAVED_FIELDS, string | null>>): string {
   const sheet = Sheet.fresh();
-  if (values.hp !== undefined) sheet.setValue("c_hitpoints", values.hp);
-  if (values.level !== undefined) sheet.setValue("c_level", values.level);
-  if (values.potions !== undefined) sheet.setValue("c_potions", values.potions);
-  if (values.food !== undefined) sheet.setValue("c_food", values.food);
-  return sheet.write();
+  const ids = Object.entries(SAVED_FIELDS) as [keyof typeof SAVED_FIELDS, FieldId][];
+  for (const [name, id] of ids) {
+    const value = values[name];
+    if (typeof value === "string") sheet.setValue(id, value);
+  }
+  let text = sheet.write();
+  for (const [name, id] of ids) {
+    if (values[name] === null) text = text.replace(new RegExp(`<p id="${id}">[^\\n]*\\n`), "");
+  }
+  return text;
 }
 
 /** The texts a save moment of the fixture level writes. */
@@ -352,70 +371,101 @@ describe("restoring", () => {
     expect(textsOf(game)).toEqual(saved);
     expect(game.ctx.sheet.name).toBe('Ann & "Bo" <script>');
     expect(game.ctx.board.playerCell()?.getAttr("num")).toBe("24");
-    const { hud } = game.ctx;
-    expect([hud.hp, hud.hpLow, hud.level, hud.food, hud.potionsActive]).toEqual([
-      ctx.sheet.value("c_hitpoints"),
-      false,
-      "4",
-      ctx.sheet.value("c_food"),
-      true,
-    ]);
+    expect(barOf(game.ctx)).toEqual({
+      hp: ctx.sheet.value("c_hitpoints"),
+      hpLow: false,
+      level: "4",
+      food: ctx.sheet.value("c_food"),
+      potionsActive: true,
+    });
   });
 
+  const LIVING = [
+    "hud hpLow",
+    "sheet c_hitpoints",
+    "sheet c_potions",
+    "hud potionsActive",
+    "sheet c_food",
+  ];
+  const DEAD = [
+    "sheet c_hitpoints",
+    "showModal playerdeath",
+    "sheet c_potions",
+    "hud potionsActive",
+    "sheet c_food",
+  ];
   it.each([
     {
       saved: { hp: "61", level: "4", potions: "3", food: "7" },
-      hud: { hp: "61", hpLow: false, level: "4", food: "7", potionsActive: true },
-      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "61", hpLow: false, level: "4", food: "7", potionsActive: true },
+      steps: LIVING,
       messages: [],
     },
     {
       saved: { hp: "20", level: "4", potions: "0", food: "0" },
-      hud: { hp: "20", hpLow: true, level: "4", food: "0", potionsActive: false },
-      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "20", hpLow: true, level: "4", food: "0", potionsActive: false },
+      steps: LIVING,
       messages: ["You feel absolutely horrible. You should heal soon."],
     },
     {
       saved: { hp: "21", level: "4", potions: "1" },
-      hud: { hp: "21", hpLow: false, level: "4", food: "25", potionsActive: true },
-      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "21", hpLow: false, level: "4", food: "25", potionsActive: true },
+      steps: LIVING,
       messages: [],
     },
     {
       saved: { hp: "0" },
-      hud: { hp: "0", hpLow: false, level: "1", food: "25", potionsActive: true },
-      steps: ["hud hp", "showModal playerdeath", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "0", hpLow: false, level: "1", food: "25", potionsActive: true },
+      steps: DEAD,
       messages: [],
     },
     {
       saved: { hp: "-7", level: "2", potions: "many" },
-      hud: { hp: "-7", hpLow: false, level: "2", food: "25", potionsActive: false },
-      steps: ["hud hp", "showModal playerdeath", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "-7", hpLow: false, level: "2", food: "25", potionsActive: false },
+      steps: DEAD,
+      messages: [],
+    },
+    // Texts that are not plain numbers: the updates write hit points and food back as they
+    // read, food that reads as no number as NaN, and the level shows as it was saved.
+    {
+      saved: { hp: "21 or so", level: "4th", food: "few" },
+      bar: { hp: "21", hpLow: false, level: "4th", food: "NaN", potionsActive: true },
+      steps: LIVING,
+      messages: [],
+    },
+    {
+      saved: { level: null, potions: null, food: null },
+      bar: { hp: "20", hpLow: false, level: "", food: "NaN", potionsActive: false },
+      steps: LIVING,
       messages: [],
     },
   ])(
-    "refreshes the bar from a sheet with $saved: hit points, potions, food, then the level",
-    ({ saved, hud, steps, messages }) => {
+    "brings the bar in line with a sheet with $saved: hit points, potions, food, then the level",
+    ({ saved, bar, steps, messages }) => {
       const store = memoryStore();
       stored(store, { level: REAL.level, character: characterWith(saved) });
+      const found = findSave(store);
+      if (found.kind !== "save") throw new Error(`the save reads as ${found.kind}`);
       const game = testGame(() => 0.1, { store });
-      const set = game.ctx.hud.set.bind(game.ctx.hud);
-      game.ctx.hud.set = (changes) => {
+      const { hud } = game.ctx;
+      const setStates = hud.set.bind(hud);
+      hud.set = (changes) => {
         game.calls.push(`hud ${Object.keys(changes).join(" ")}`);
-        set(changes);
+        setStates(changes);
       };
+      const setValue = found.sheet.setValue.bind(found.sheet);
+      found.sheet.setValue = (id, text) => {
+        game.calls.push(`sheet ${id}`);
+        setValue(id, text);
+      };
+      // The bar as it stood, drawn from the fresh sheet, before the save goes in.
+      const before = barOf(game.ctx);
 
-      expect(restoreGame(store, game.ctx)).toBe(true);
-      const shown = game.ctx.hud;
-      expect({
-        hp: shown.hp,
-        hpLow: shown.hpLow,
-        level: shown.level,
-        food: shown.food,
-        potionsActive: shown.potionsActive,
-      }).toEqual(hud);
+      installSave(game.ctx, found.board, found.sheet);
+      expect(barOf(game.ctx)).toEqual(bar);
       expect(game.calls).toEqual(steps);
       expect(game.ctx.console.messages.map((message) => message.text)).toEqual(messages);
+      if (saved.level !== undefined) expect(before.level).not.toBe(bar.level);
     },
   );
 
@@ -550,7 +600,6 @@ describe("save moments", () => {
     const store = watchedStore();
     const game = smallGame(store);
     game.ctx.sheet.setValue("c_hitpoints", "1");
-    game.ctx.hud.set({ hp: "1" });
     // The rat strikes back hard enough to kill.
     placeMonster(cell(game.ctx, 24), 5, 999);
     cellInteract(game.ctx, cell(game.ctx, 24));
@@ -619,7 +668,6 @@ describe("save moments", () => {
       const { ctx } = game;
       ctx.sheet.setValue("c_hitpoints", hp);
       ctx.sheet.setValue("c_potions", potions);
-      ctx.hud.set({ hp });
       placeMonster(cell(ctx, 24), 1, 50);
       control(ctx);
       expect(ctx.console.messages.map((m) => m.text)).toContainEqual(
@@ -638,7 +686,6 @@ describe("save moments", () => {
     const { ctx } = game;
     for (const field of ["c_hitpoints", "c_potions", "c_food"] as const)
       ctx.sheet.setValue(field, field === "c_hitpoints" ? "1" : "0");
-    ctx.hud.set({ hp: "1" });
     placeMonster(cell(ctx, 24), 5, 999);
     control(ctx);
     expect(game.calls).toEqual([

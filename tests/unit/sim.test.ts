@@ -191,9 +191,12 @@ const FAULTS: [string, Moment, string | RegExp][] = [
     /^revealed never disappears: cell \d+ lost its revealed tag$/,
   ],
   [
-    "the bar shows food the sheet does not hold",
-    { act: CHECKED_PAUSE, change: ({ screen: { ctx } }) => ctx.hud.set({ food: "999" }) },
-    /^the heads-up values equal the sheet's: food shows 999, the sheet \d+$/,
+    "the potion control turns over while the potions stay",
+    {
+      act: CHECKED_PAUSE,
+      change: ({ screen: { ctx } }) => ctx.hud.set({ potionsActive: !ctx.hud.potionsActive }),
+    },
+    /^the potion control is full while potions remain: it shows (full with 0|empty with [1-9]\d*) potions$/,
   ],
   [
     "the marker jumps across the board",

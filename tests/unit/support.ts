@@ -4,6 +4,7 @@ import type { InputGates } from "../../src/app/host/routing";
 import { wireScreen } from "../../src/app/host/screenWiring";
 import type { Clock } from "../../src/core/clock";
 import type { GameContext } from "../../src/core/context";
+import { type HudShows, hudShows } from "../../src/core/hud";
 import type { Ports, PulsePattern } from "../../src/core/ports";
 import type { QuestLookup } from "../../src/core/questTarget";
 import type { RandomSource } from "../../src/core/random";
@@ -15,6 +16,11 @@ import { seededRandom } from "../../tools/seededRandom";
 export { seededRandom };
 
 import { SOUND_TABLE, type SoundPorts } from "../../src/core/sound";
+
+/** What the heads-up bar shows for a context, as its view reads it. */
+export function barOf(ctx: Pick<GameContext, "sheet" | "hud">): HudShows {
+  return hudShows(ctx.sheet, ctx.hud);
+}
 
 /** Hands out the given values in turn, then fails loudly: an unexpected draw is a fault. */
 export function randomQueue(values: readonly number[]): RandomSource & { remaining(): number } {

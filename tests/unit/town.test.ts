@@ -11,7 +11,7 @@ import { getQuest, questTarget } from "../../src/screens/quests";
 import { plainText, type Rich } from "../../src/screens/richText";
 import { panelGame } from "./panelsGame";
 import { playFixture } from "./playFixture";
-import { draw, ManualClock, publicFile, seededRandom, testGame } from "./support";
+import { barOf, draw, ManualClock, publicFile, seededRandom, testGame } from "./support";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -181,7 +181,7 @@ describe("the potion shop and the tavern", () => {
       expect([
         game.ctx.sheet.value("c_gold"),
         game.ctx.sheet.value("c_food"),
-        game.ctx.hud.food,
+        barOf(game.ctx).food,
       ]).toEqual([goldAfter, food, panel === "rationsbought" ? food : "25"]);
     },
   );
@@ -196,7 +196,7 @@ describe("the inn", () => {
     ["7.9 hours and too little gold", "3", 7.9 * HOUR, "innnorest"],
   ] as const)("%s: %s", (_, gold, ago, panel) => {
     const game = town({ c_gold: gold, c_hitpoints: "3", c_level: "2" });
-    game.ctx.hud.set({ hp: "3", hpLow: true });
+    game.ctx.hud.set({ hpLow: true });
     if (ago !== null) game.ctx.sheet.setHiddenValue("innvisit", String(game.clock.now() - ago));
     const stamp = game.ctx.sheet.hiddenValue("innvisit");
     game.ctx.showModal("inn");
@@ -205,12 +205,12 @@ describe("the inn", () => {
     expect(game.panels.isVisible(panel)).toBe(true);
     const { sheet, hud } = game.ctx;
     if (panel === "sleeping") {
-      expect([sheet.value("c_gold"), sheet.value("c_hitpoints"), hud.hp, hud.hpLow]).toEqual([
-        String(Number(gold) - 10),
-        "40",
-        "40",
-        false,
-      ]);
+      expect([
+        sheet.value("c_gold"),
+        sheet.value("c_hitpoints"),
+        barOf(game.ctx).hp,
+        hud.hpLow,
+      ]).toEqual([String(Number(gold) - 10), "40", "40", false]);
       expect(sheet.hiddenValue("innvisit")).toBe(String(game.clock.now()));
       expect(game.log).toEqual(["open sleeping", "save", "save"]);
       expect(game.sounds).toEqual(["fx/snore.mp3"]);

@@ -92,7 +92,7 @@ const probePorts: Ports = {
  * null when the restore found no save.
  */
 function roundTrip(board: string, sheet: string): { board: string; sheet: string } | null {
-  const texts = new Map([
+  const texts = new Map<string, string>([
     [LEVEL_KEY, board],
     [CHARACTER_KEY, sheet],
   ]);
@@ -299,19 +299,16 @@ export class Watch {
     }
   }
 
+  /** The bar draws its numbers from the sheet; its potion state is set by the rules. */
   private checkHud(fail: Fail): void {
     const { hud, sheet } = this.host.screen.ctx;
     const potions = readNumber(sheet.value("c_potions"));
-    const pairs: [string, string | boolean, string | boolean | null][] = [
-      ["hp", hud.hp, sheet.value("c_hitpoints")],
-      ["level", hud.level, sheet.value("c_level")],
-      ["food", hud.food, sheet.value("c_food")],
-      ["potions active", hud.potionsActive, !isNaNum(potions) && potions > 0n],
-    ];
-    for (const [name, shown, held] of pairs) {
-      if (shown !== held) {
-        fail("the heads-up values equal the sheet's", `${name} shows ${shown}, the sheet ${held}`);
-      }
+    const held = !isNaNum(potions) && potions > 0n;
+    if (hud.potionsActive !== held) {
+      fail(
+        "the potion control is full while potions remain",
+        `it shows ${hud.potionsActive ? "full" : "empty"} with ${writeNumber(potions)} potions`,
+      );
     }
   }
 

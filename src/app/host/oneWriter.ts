@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../../core/ports";
 import { CHARACTER_KEY, LEVEL_KEY } from "../storage/saveKeys";
+import { STORE_KEYS } from "../storage/storeKeys";
 
 /**
  * One page plays the game at a time. The playing page holds a lock; the pages of the game
@@ -10,10 +11,10 @@ import { CHARACTER_KEY, LEVEL_KEY } from "../storage/saveKeys";
  */
 
 /** The number of save writes so far, by any page of the game. */
-export const SAVE_COUNT_KEY = "marrowgate-save-count";
+export const SAVE_COUNT_KEY = STORE_KEYS.saveCount.name;
 
 /** Where pages without a channel leave their news for the others' `storage` event. */
-export const NEWS_KEY = "marrowgate-news";
+export const NEWS_KEY = STORE_KEYS.news.name;
 
 const LOCK_NAME = "marrowgate-play";
 const CHANNEL_NAME = "marrowgate";

@@ -150,7 +150,7 @@ export class DungeonScreen implements HostedScreen {
   private render(): void {
     this.renderer.render(this.ctx.board);
     this.descriptionView.render(this.ctx.board);
-    this.hudView.render(this.ctx.hud);
+    this.hudView.render(this.ctx.sheet, this.ctx.hud);
     this.consoleView.render(this.ctx.console);
     this.sheetView.render(this.ctx.sheet);
     this.panelView.render();

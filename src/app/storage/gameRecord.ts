@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../../core/ports";
 import { CHARACTER_KEY } from "./saveKeys";
+import { STORE_KEYS } from "./storeKeys";
 
 /**
  * A small record of the game being played, under a key of its own and never inside the
@@ -7,7 +8,7 @@ import { CHARACTER_KEY } from "./saveKeys";
  * that the store takes, beside the sheet's text it goes with, so a start of the screen can
  * tell whether the save it finds is still this game or another (a new game, an imported hero).
  */
-export const GAME_KEY = "marrowgate-game";
+export const GAME_KEY = STORE_KEYS.game.name;
 
 /** Which game is played, and what it counts. */
 export interface GameRecord {

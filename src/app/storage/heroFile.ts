@@ -125,7 +125,7 @@ export function checkHeroText(text: string): HeroCheck {
 
 /** The save inside a file, through the restore's own reading of a store holding just it. */
 function checkSave(texts: HeroTexts): HeroCheck {
-  const held = new Map([
+  const held = new Map<string, string>([
     [LEVEL_KEY, texts.level],
     [CHARACTER_KEY, texts.character],
   ]);

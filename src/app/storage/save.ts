@@ -190,9 +190,10 @@ export function unplayable(board: Board, sheet: Sheet): "hitPoints" | "longNumbe
 }
 
 /**
- * Puts a found save on the screen, then brings the heads-up bar in line with the sheet (hit
- * points, potions, food, then the level), which may warn of low health or open the death
- * panel.
+ * Puts a found save on the screen, then runs the hit points, potions and food back through
+ * their updates, which set the bar's states again and may warn of low health or open the
+ * death panel. The bar reads its numbers from the sheet when it is drawn, the restored level
+ * among them.
  */
 export function installSave(ctx: GameContext, board: Board, sheet: Sheet): void {
   ctx.board = board;
@@ -200,7 +201,6 @@ export function installSave(ctx: GameContext, board: Board, sheet: Sheet): void 
   updateStat(ctx, readNumber(ctx.sheet.value("c_hitpoints")), "hp");
   updateStat(ctx, readNumber(ctx.sheet.value("c_potions")), "potion");
   updateStat(ctx, readNumber(ctx.sheet.value("c_food")), "food");
-  ctx.hud.set({ level: ctx.sheet.value("c_level") ?? "" });
 }
 
 /**

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../core/ports";
+import { STORE_KEYS } from "./storeKeys";
 
 /**
  * The two keys of the save snapshot and its wiped state, apart from the readers and
@@ -6,9 +7,9 @@ import type { KeyValueStore } from "../../core/ports";
  */
 
 /** The key of the board's text. */
-export const LEVEL_KEY = "level";
+export const LEVEL_KEY = STORE_KEYS.level.name;
 /** The key of the sheet's text. */
-export const CHARACTER_KEY = "character";
+export const CHARACTER_KEY = STORE_KEYS.character.name;
 
 /** What both keys hold once a death or the main menu has wiped the save. */
 export const WIPED = "null";

@@ -1,7 +1,8 @@
 import type { KeyValueStore } from "../../core/ports";
+import { STORE_KEYS } from "./storeKeys";
 
 /** The player's settings live under a key of their own, apart from the save's two keys. */
-export const SETTINGS_KEY = "marrowgate-settings";
+export const SETTINGS_KEY = STORE_KEYS.settings.name;
 
 /** What the player can choose on the main menu. */
 export interface Settings {

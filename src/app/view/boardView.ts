@@ -1,11 +1,10 @@
+import { CELL_PX } from "../../core/board";
 import type { Clock, TimerSet } from "../../core/clock";
 
 /** How long the window must stay unchanged before the board view is sized again. */
 const SETTLE_MS = 200;
 const MIN_BOARD_HEIGHT = 250;
 const OTHER_BANDS_ALLOWANCE = 60;
-/** The drawn size of a cell, in both directions. */
-const CELL_SIZE = 40;
 
 /** The elements whose heights the height rule measures. */
 export interface BoardViewElements {
@@ -29,7 +28,7 @@ function contentHeight(element: HTMLElement): number {
  * a view `size` px long, limited to the scroll range.
  */
 function centred(position: number, size: number, scrollSize: number): number {
-  const wanted = Math.round(position - (size - CELL_SIZE) / 2);
+  const wanted = Math.round(position - (size - CELL_PX) / 2);
   return Math.max(0, Math.min(wanted, scrollSize - size));
 }
 
