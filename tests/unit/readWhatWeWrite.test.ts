@@ -96,6 +96,18 @@ describe("what the readers refuse of a save that reads", () => {
   });
 });
 
+describe("a long number behind character references", () => {
+  it("is refused as one written out", () => {
+    const { texts } = found((game) => game.ctx.sheet.setValue("c_gold", "424242"));
+    const store = memoryStore();
+    store.data.set("level", texts.level);
+    store.data.set("character", texts.character.replace(">424242<", `>${"&#57;".repeat(20)}<`));
+    expect(findSave(store).kind).toBe("refused");
+    store.data.set("character", texts.character.replace(">424242<", `>${"&#57;".repeat(19)}<`));
+    expect(findSave(store).kind).toBe("save");
+  });
+});
+
 /** A new game's naming, as the game-start panel hands on what was typed. */
 function named(typed: string): Sheet {
   const game = testGame(() => 0.5);

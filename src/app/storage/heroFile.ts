@@ -155,7 +155,7 @@ function whyRefused(texts: HeroTexts): keyof typeof HERO_REFUSALS {
   if (!board.ok) return board.error === NO_PLAYER_MARKER ? "noHeroOnBoard" : "board";
   const sheet = Sheet.read(texts.character);
   if (!sheet.ok) return "sheet";
-  return unplayable(board.value, sheet.value) ?? "sheet";
+  return unplayable(board.value, sheet.value, texts) ?? "sheet";
 }
 
 /** True when the sheet's name heading, the one its reader takes, holds an element. */

@@ -2,7 +2,7 @@ import type { Board } from "../../core/board";
 import { readSavedBoard, writeSavedBoard } from "../../core/boardMarkup";
 import type { GameContext } from "../../core/context";
 import { MARKUP_LIMITS } from "../../core/markup";
-import { isBeyondReach, isNaNum, readNumber } from "../../core/numbers";
+import { isBeyondReach, isNaNum, MAX_DIGITS, readNumber } from "../../core/numbers";
 import type { KeyValueStore } from "../../core/ports";
 import { Sheet } from "../../core/sheet";
 import { updateStat } from "../../play/vitals";
@@ -171,7 +171,7 @@ export function findSave(store: KeyValueStore): FoundSave {
   if (!sheet.ok) return refused;
   const board = readSavedBoard(level);
   if (!board.ok) return refused;
-  if (unplayable(board.value, sheet.value) !== null) return refused;
+  if (unplayable(board.value, sheet.value, { level, character }) !== null) return refused;
   return { kind: "save", board: board.value, sheet: sheet.value, level, character };
 }
 
@@ -180,14 +180,26 @@ export function findSave(store: KeyValueStore): FoundSave {
  * make a hero no blow can bring down, and a number longer than any the game keeps makes
  * every step that reads it slower.
  */
-export function unplayable(board: Board, sheet: Sheet): "hitPoints" | "longNumber" | null {
+export function unplayable(
+  board: Board,
+  sheet: Sheet,
+  stored: { readonly level: string; readonly character: string },
+): "hitPoints" | "longNumber" | null {
   if (isNaNum(sheet.number("c_hitpoints"))) return "hitPoints";
-  const texts: (string | null)[] = [board.columns];
-  for (const [, field] of sheet.presentFields()) texts.push(field.value, field.val);
-  for (const [, value] of sheet.hiddenRecord() ?? []) texts.push(value);
-  for (const cell of board.cells) texts.push(...cell.attrs.values());
-  return texts.some(isBeyondReach) ? "longNumber" : null;
+  // A number that long shows in the stored texts as a run of digits, or hides behind
+  // character references; without either, no value needs looking at one by one.
+  if (!MAYBE_LONG.test(stored.level) && !MAYBE_LONG.test(stored.character)) return null;
+  if (isBeyondReach(board.columns)) return "longNumber";
+  for (const [, field] of sheet.presentFields())
+    if (isBeyondReach(field.value) || isBeyondReach(field.val)) return "longNumber";
+  for (const [, value] of sheet.hiddenRecord() ?? []) if (isBeyondReach(value)) return "longNumber";
+  for (const cell of board.cells)
+    for (const value of cell.attrs.values()) if (isBeyondReach(value)) return "longNumber";
+  return null;
 }
+
+/** What a stored text holds before any of its numbers can be longer than the game keeps. */
+const MAYBE_LONG = new RegExp(`\\d{${MAX_DIGITS + 1}}|&#`);
 
 /**
  * Puts a found save on the screen, then runs the hit points, potions and food back through
