@@ -113,6 +113,37 @@ function roundTrip(board: string, sheet: string): { board: string; sheet: string
   return { board: writeSavedBoard(probe.board), sheet: probe.sheet.write() };
 }
 
+/** The board text last written for the watch, with what the board was when it was written. */
+let lastWritten: { board: Board; table: number; cells: number; text: string } | null = null;
+
+/**
+ * The board's saved text, as the game writes it. The watch asks for it several times a tap,
+ * mostly of a board that has not changed since: every change of a cell or the table bumps a
+ * version that only grows, so the same sums mean the same text.
+ */
+function savedBoardText(board: Board): string {
+  let cells = 0;
+  for (const cell of board.cells) cells += cell.version;
+  const last = lastWritten;
+  if (last !== null && last.board === board && last.table === board.version && last.cells === cells)
+    return last.text;
+  const text = writeSavedBoard(board);
+  lastWritten = { board, table: board.version, cells, text };
+  return text;
+}
+
+/** The texts last round-tripped, and what came back: the same texts always come back the same. */
+let lastRoundTrip: { board: string; sheet: string; back: ReturnType<typeof roundTrip> } | null =
+  null;
+
+function roundTripOnce(board: string, sheet: string): ReturnType<typeof roundTrip> {
+  const last = lastRoundTrip;
+  if (last !== null && last.board === board && last.sheet === sheet) return last.back;
+  const back = roundTrip(board, sheet);
+  lastRoundTrip = { board, sheet, back };
+  return back;
+}
+
 /** Where a monster stood when its level was seeded, and how it has fared since. */
 interface MonsterMark {
   readonly identity: string;
@@ -198,7 +229,7 @@ export class Watch {
     return {
       generation: this.host.generation,
       now: this.host.clock.now(),
-      board: writeSavedBoard(board),
+      board: savedBoardText(board),
       sheet: sheet.write(),
       player: board.playerCell()?.index ?? null,
       gold: readNumber(sheet.value("c_gold")),
@@ -278,8 +309,7 @@ export class Watch {
       return;
     }
     const held = "the store holds what the screen shows";
-    if (stored.level !== writeSavedBoard(ctx.board))
-      fail(held, "the stored board is not the board");
+    if (stored.level !== savedBoardText(ctx.board)) fail(held, "the stored board is not the board");
     if (stored.character !== ctx.sheet.write()) fail(held, "the stored sheet is not the sheet");
   }
 
@@ -313,7 +343,7 @@ export class Watch {
   }
 
   private checkRoundTrip(after: Snapshot, fail: Fail): void {
-    const back = roundTrip(after.board, after.sheet);
+    const back = roundTripOnce(after.board, after.sheet);
     const markers = back === null ? count(after.board, PLAYER_MARKER) : 1;
     if (markers !== 1) fail("exactly one player marker", `the saved board holds ${markers}`);
     if (back === null) fail("save then restore", "the saved texts restore as no save");
