@@ -269,6 +269,21 @@ export function askToCheck(page: Page): Promise<FilesChecked> {
   });
 }
 
+/**
+ * Waits until a page's code is running, as a player sees it: on the menu its Intro opens
+ * (the entries are there before any code), in the dungeon the board holds the player.
+ */
+export async function pageRuns(page: Page, opened: string): Promise<void> {
+  if (opened !== "index.html") {
+    await page.waitForSelector("#gameboard-wrapper td > span.player");
+    return;
+  }
+  await page.click("#mainmenu button[val=intro]");
+  await page.waitForSelector("#intro:not([hidden])");
+  await page.click("#closemodal");
+  await page.waitForSelector("#modal-bg", { state: "hidden" });
+}
+
 export async function passNewGamePanels(page: Page): Promise<void> {
   await page.click("#gamestart button[val='gameintro']");
   await page.click("#closemodal");

@@ -1,9 +1,13 @@
-import { readFileSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { hasBrowser } from "./browser";
 import {
   copyState,
+  listedFiles,
+  pageRuns,
   passNewGamePanels,
   poll,
   precacheList,
@@ -38,6 +42,48 @@ function refusals(page: Page): string[] {
   });
   return refused;
 }
+
+describe("the worker's file list", () => {
+  it("names every built file but the worker, each with the size and SHA-256 of its bytes", () => {
+    const built = readdirSync("dist", { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => relative("dist", join(entry.parentPath, entry.name)).split(sep).join("/"))
+      .filter((name) => name !== "sw.js")
+      .sort();
+    const list = listedFiles();
+    expect(list.map((file) => file.path)).toEqual(built.map((name) => `./${name}`));
+    for (const file of list) {
+      const bytes = readFileSync(join("dist", file.path));
+      expect({ path: file.path, size: file.size, sha256: file.sha256 }).toEqual({
+        path: file.path,
+        size: bytes.length,
+        sha256: createHash("sha256").update(bytes).digest("hex"),
+      });
+    }
+  });
+
+  it("holds pages, code, styles and levels essential, and sounds and pictures not", () => {
+    const essential = listedFiles()
+      .filter((file) => file.essential)
+      .map((file) => file.path.replace(/-[\w-]{8}\./, "."))
+      .sort();
+    expect(essential).toEqual(
+      [
+        "./build/dialogFocus.js",
+        "./build/dungeon.css",
+        "./build/dungeon.js",
+        "./build/dungeonAhead.js",
+        "./build/index.css",
+        "./build/index.js",
+        "./build/random.js",
+        "./dungeon.html",
+        "./index.html",
+        ...["1", "10", "2", "3", "4", "5", "6", "7", "8", "9"].map((n) => `./levels/level${n}`),
+        "./start-notice.js",
+      ].sort(),
+    );
+  });
+});
 
 describe.skipIf(!hasBrowser)("an offline copy that keeps only the right files", () => {
   const offline = useOfflineGame();
@@ -104,9 +150,7 @@ describe.skipIf(!hasBrowser)("an offline copy that keeps only the right files", 
       // Online again: the page's opening fetches the file back before its answer.
       network.cut = false;
       await page.goto(`${base}${opened}`);
-      await page.waitForSelector(
-        opened === "index.html" ? "#mainmenu .entry" : "#gameboard-wrapper td > span.player",
-      );
+      await pageRuns(page, opened);
       expect(await copyState(page)).toEqual(WHOLE);
       expect(refused).toEqual([]);
       await close();
