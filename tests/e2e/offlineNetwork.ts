@@ -51,6 +51,8 @@ export class Network {
   keepForAYear = false;
   /** Paths asked for while the network was up, in order. */
   readonly served: string[] = [];
+  /** Of those, the paths asked for past the browser's cache, as a fetch with cache "reload" asks. */
+  readonly pastCache: string[] = [];
   private readonly server: Server;
 
   constructor(upstream: string) {
@@ -62,6 +64,7 @@ export class Network {
         return;
       }
       this.served.push(path);
+      if (/no-cache/.test(request.headers["cache-control"] ?? "")) this.pastCache.push(path);
       if (this.portal) {
         response.writeHead(200, { "content-type": "text/html; charset=utf-8" });
         response.end(STRANGE_PAGE);
@@ -102,6 +105,7 @@ export class Network {
     this.rewrite = false;
     this.keepForAYear = false;
     this.served.length = 0;
+    this.pastCache.length = 0;
     this.triedWhileCut.length = 0;
   }
 

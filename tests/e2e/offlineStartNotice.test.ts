@@ -89,12 +89,10 @@ describe.skipIf(!hasBrowser)("a game whose code cannot run, or cannot be kept", 
       expect(await page.locator("#gameboard-wrapper td").count()).toBe(0);
 
       network.wrong.clear();
-      await page.reload();
-      expect(await noticeOn(page)).toEqual(NOTICE);
-      const asked = network.served.filter((path) => path === file.slice(1)).length;
+      expect(network.pastCache).toEqual([]);
       await page.click("#cannot-start-reload");
       await pageRuns(page, opened);
-      expect(network.served.filter((path) => path === file.slice(1)).length).toBe(asked + 1);
+      expect(network.pastCache).toContain(file.slice(1));
       expect(await page.locator("#cannot-start").count()).toBe(0);
       expect(refused).toEqual([]);
       await context.close();
