@@ -151,16 +151,19 @@ async function fetchRight(
   return "kept";
 }
 
-/** The listed files the cache holds no entry for, essential ones only when asked. */
-async function absent(cache: Cache, essentialOnly: boolean): Promise<string[]> {
-  const urls = [...LISTED].filter(([, file]) => file.essential || !essentialOnly);
-  const held = await Promise.all(urls.map(async ([url]) => (await cache.match(url)) !== undefined));
-  return urls.filter((_, index) => !held[index]).map(([url]) => url);
+/** The essential files the cache holds no entry for. */
+async function essentialAbsent(cache: Cache): Promise<[string, ListedFile][]> {
+  const essential = [...LISTED].filter(([, file]) => file.essential);
+  const held = await Promise.all(essential.map(async ([url]) => cache.match(url)));
+  return essential.filter((_, index) => held[index] === undefined);
 }
 
 /**
  * Looks over every listed file: a held copy that does not match is dropped and asked for
- * again; with `heal`, a file not held at all is asked for too. Answers what came of it.
+ * again at once. With `heal` (a page's check, the activation) a file not held at all is
+ * asked for too; after a navigation it is not, as the page's opening has just asked for the
+ * essential ones, and a missing sound or picture waits for the next check or for a page that
+ * fetches it. Answers what came of it.
  */
 async function look(heal: boolean): Promise<FilesChecked> {
   const cache = await caches.open(CACHE_NAME);
@@ -291,13 +294,8 @@ function messagePage(): Response {
  */
 async function openPage(key: string): Promise<Response> {
   const cache = await caches.open(CACHE_NAME);
-  const missing = await absent(cache, true);
-  const back = await Promise.all(
-    missing.map((url) => {
-      const file = LISTED.get(url);
-      return file === undefined ? "wrong" : fetchRight(cache, url, file);
-    }),
-  );
+  const missing = await essentialAbsent(cache);
+  const back = await Promise.all(missing.map(([url, file]) => fetchRight(cache, url, file)));
   if (back.every((fetched) => fetched === "kept")) {
     const kept = await cache.match(key);
     if (kept !== undefined) return kept;
