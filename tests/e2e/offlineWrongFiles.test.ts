@@ -108,19 +108,19 @@ describe.skipIf(!hasBrowser)("an offline copy that keeps only the right files", 
   });
 
   // The first opening with the network cut: a page whose code cannot run finds the worker has
-  // set the wrong copy aside and opens again on its message page; a wrong level is passed
-  // over for the next one, and the game begins.
+  // set the wrong copy aside and opens again on its message page; a wrong level is looked at
+  // before the game has it, set aside, and the page opens again on the message page.
   const essential = [
-    { what: "the dungeon's script", file: DUNGEON, page: "dungeon.html", first: "message page" },
-    { what: "the read-ahead script", file: AHEAD, page: "dungeon.html", first: "message page" },
-    { what: "the menu's script", file: MENU, page: "index.html", first: "message page" },
-    { what: "the drawn level", file: DRAWN_LEVEL, page: "dungeon.html", first: "a game" },
+    { what: "the dungeon's script", file: DUNGEON, page: "dungeon.html" },
+    { what: "the read-ahead script", file: AHEAD, page: "dungeon.html" },
+    { what: "the menu's script", file: MENU, page: "index.html" },
+    { what: "the drawn level", file: DRAWN_LEVEL, page: "dungeon.html" },
   ] as const;
   const rows = essential.flatMap((row) => WRONGS.map((wrong) => ({ ...row, wrong })));
 
   it.each(rows)(
     "$what kept as a $wrong: offline the message page, online the right file again",
-    async ({ file, page: opened, first, wrong }) => {
+    async ({ file, page: opened, wrong }) => {
       const { network, base } = offline;
       const { page, close } = await installed();
       const refused = refusals(page);
@@ -133,10 +133,8 @@ describe.skipIf(!hasBrowser)("an offline copy that keeps only the right files", 
 
       network.cut = true;
       await page.goto(`${base}${opened}`);
-      if (first === "a game") {
-        await page.waitForSelector("#gamestart:not([hidden])");
-        expect(levels[0]).toBe("/levels/level9");
-      } else await page.waitForSelector("#needs-network");
+      await page.waitForSelector("#needs-network");
+      if (file === DRAWN_LEVEL) expect(levels[0]).toBe("/levels/level9");
       // Set aside, not kept wrong: with no network it stays missing.
       await poll(async () => (await copyState(page)).wrong.length === 0, "the wrong copy dropped");
       expect(await copyState(page)).toEqual({ missing: [file], wrong: [], unlisted: [] });

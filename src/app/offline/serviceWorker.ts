@@ -39,15 +39,18 @@ interface ExtendableEvent extends Event {
 }
 interface FetchEvent extends ExtendableEvent {
   readonly request: Request;
+  readonly clientId: string;
   respondWith(response: Promise<Response>): void;
 }
 interface WindowClient {
   readonly url: string;
+  navigate?(url: string): Promise<unknown>;
 }
 interface WorkerScope {
   readonly registration: { readonly scope: string };
   readonly clients: {
     matchAll(options: { type: "window"; includeUncontrolled: boolean }): Promise<WindowClient[]>;
+    get(id: string): Promise<WindowClient | undefined>;
   };
   skipWaiting(): Promise<void>;
   addEventListener(type: "install" | "activate", listener: (event: ExtendableEvent) => void): void;
@@ -308,17 +311,64 @@ async function openPage(key: string): Promise<Response> {
 }
 
 /**
- * Any other file: the kept copy, else the network's answer as it is, so a host that changes
- * the bytes still plays online. A listed file that comes right goes back in.
+ * An essential file's kept copy, looked at before the page has it: a wrong copy is set aside
+ * and asked for again, and with no network to put it right the page cannot play. Answers
+ * the copy to give, or null where the network's answer is to be passed on.
+ */
+async function checkedCopy(
+  event: FetchEvent,
+  cache: Cache,
+  key: string,
+  kept: Response,
+  file: ListedFile,
+): Promise<Response | null> {
+  if ((await rightBytes(kept.clone(), file)) !== null) return kept;
+  await cache.delete(key);
+  const fetched = await fetchRight(cache, key, file);
+  if (fetched === "kept") return (await cache.match(key)) ?? null;
+  if (fetched === "unreachable") return cannotPlay(event);
+  return null;
+}
+
+/**
+ * The page lacks an essential file and there is no network to bring it: it cannot play as
+ * built, so once it has had its answer it goes to its own address again, where the worker
+ * answers with the message page.
+ */
+function cannotPlay(event: FetchEvent): Response {
+  event.waitUntil(
+    worker.clients
+      .get(event.clientId)
+      .then((client) => client?.navigate?.(client.url))
+      .catch(() => undefined),
+  );
+  return Response.error();
+}
+
+/**
+ * Any other file: the kept copy (an essential one only as built), else the network's answer
+ * as it is, so a host that changes the bytes still plays online. A listed file that comes
+ * right goes back in.
  */
 async function fromCache(event: FetchEvent, key: string): Promise<Response> {
   if (key === MESSAGE_STYLE_URL)
     return new Response(MESSAGE_STYLE, { headers: { "content-type": "text/css" } });
   const cache = await caches.open(CACHE_NAME);
   const kept = await cache.match(key);
-  if (kept !== undefined) return kept;
-  const answer = await fetch(event.request);
-  const file = LISTED.get(key);
+  const listed = LISTED.get(key);
+  if (kept !== undefined) {
+    if (listed === undefined || !listed.essential) return kept;
+    const checked = await checkedCopy(event, cache, key, kept, listed);
+    if (checked !== null) return checked;
+  }
+  let answer: Response;
+  try {
+    answer = await fetch(event.request);
+  } catch (error) {
+    if (listed?.essential === true) return cannotPlay(event);
+    throw error;
+  }
+  const file = listed;
   if (file !== undefined)
     event.waitUntil(
       rightBytes(answer.clone(), file).then((bytes) =>
