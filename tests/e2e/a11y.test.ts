@@ -187,6 +187,22 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
     expect(await violations(page)).toEqual([]);
   });
 
+  it("leaves the board's table out of what a screen reader walks: the board in words tells it", async () => {
+    const page = await openRoom(browser);
+    const nodes = await accessibilityTree(page);
+    const tableRoles = ["table", "row", "cell", "gridcell", "columnheader", "rowheader"];
+    const tables = nodes.filter(
+      (node) =>
+        !node.ignored &&
+        (tableRoles.includes(node.role?.value ?? "") || node.role?.value.startsWith("LayoutTable")),
+    );
+    expect(tables.map((node) => node.role?.value)).toEqual([]);
+    // The board is still drawn as its table, every cell of it, and still told in words.
+    expect(await page.locator("#gameboard-wrapper td").count()).toBe(49);
+    expect(await spokenLines(page)).toHaveLength(9);
+    expect(await spokenDescription(page)).toMatch(/^You are here: a stone floor\./);
+  });
+
   it("tells the board in words, names every control and reads panels as dialogs", async () => {
     const page = await openRoom(browser);
     const words = await page.evaluate(() => ({
