@@ -46,7 +46,7 @@ interface Sides {
  * (a cell and its line) inside an edge of the view that the view can still scroll past. At
  * an edge it cannot scroll past the grid itself ends, and nothing there is cut off.
  */
-export function nearAnEdge(view: HTMLElement, cell: HTMLTableCellElement): boolean {
+function nearAnEdge(view: HTMLElement, cell: HTMLTableCellElement): boolean {
   const table = cell.closest("table");
   const row = cell.parentElement;
   if (table === null || !(row instanceof HTMLTableRowElement)) return false;

@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { STORE_KEYS } from "../../../src/app/storage/storeKeys";
 import { hasBrowser, PHONE, useBrowser } from "../browser";
 import { savedRoom } from "../levelFixture";
 import { EMPTY, playerView, press, startedUp, tapAt, windowPage } from "../playerView";
@@ -7,7 +8,7 @@ import { cellView, followSettings, openWalk, tapAndLand } from "./followView";
 import { longCorridor, stepKey, type Walk } from "./walks";
 
 const CORRIDOR = longCorridor();
-const SETTINGS_KEY = "marrowgate-settings";
+const SETTINGS_KEY = STORE_KEYS.settings.name;
 // A saved 6 × 6 room: the player on 15, and below on 21 the corpse of the guard of the way down.
 const GUARDED_ROOM = savedRoom({
   rows: 6,
@@ -236,16 +237,17 @@ describe.skipIf(!hasBrowser)("the Follow switch", () => {
       const page = await windowPage(browser, PHONE.width, PHONE.height);
       // The guard's loot: the least gold and nothing else; then the way down to level 6.
       await page.evaluate(
-        ({ draws, save, settings }) => {
+        ({ draws, save, settings, key }) => {
           sessionStorage.setItem("draws", JSON.stringify(draws));
           localStorage.setItem("level", save.level);
           localStorage.setItem("character", save.character);
-          localStorage.setItem("marrowgate-settings", settings);
+          localStorage.setItem(key, settings);
         },
         {
           draws: [0, 0, (6 - 0.5) / 8, ...EMPTY],
           save: GUARDED_ROOM,
           settings: followSettings(true, shortFades),
+          key: SETTINGS_KEY,
         },
       );
       await page.goto(new URL("dungeon.html", page.url()).href, { waitUntil: "domcontentloaded" });

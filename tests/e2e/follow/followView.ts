@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { STORE_KEYS } from "../../../src/app/storage/storeKeys";
 import type { GameOptions } from "../browser";
 import { startedUp } from "../playerView";
 
@@ -117,12 +118,12 @@ export async function openWalk(
     );
   });
   await page.evaluate(
-    ({ save, settings }) => {
+    ({ save, settings, key }) => {
       localStorage.setItem("level", save.level);
       localStorage.setItem("character", save.character);
-      localStorage.setItem("marrowgate-settings", settings);
+      localStorage.setItem(key, settings);
     },
-    { save, settings },
+    { save, settings, key: STORE_KEYS.settings.name },
   );
   await page.goto(new URL("dungeon.html", page.url()).href, { waitUntil: "domcontentloaded" });
   await startedUp(page);
