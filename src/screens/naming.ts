@@ -3,7 +3,8 @@ import type { GameContext } from "../core/context";
 import type { PanelControls } from "./panelControls";
 
 /** The line that follows the greeting in the first game on a device. */
-export const FIRST_HINT = "Drag the board to look around.";
+export const FIRST_HINT =
+  "Drag the board to look around. Or switch on Follow in the main menu, and it keeps up with you.";
 
 /** The most letters a name may have: the name field takes no more, and neither does the sheet. */
 export const NAME_LIMIT = 40;

@@ -3,7 +3,8 @@ import { describe, expect, it } from "vitest";
 import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { hasBrowser, useBrowser } from "./browser";
 
-const HINT = "Drag the board to look around.";
+const HINT =
+  "Drag the board to look around. Or switch on Follow in the main menu, and it keeps up with you.";
 const welcome = (name: string) => `Welcome, ${name}. Best luck toward your survival.`;
 
 /** From the main menu into a new game, named `name`: the console's lines and their classes. */

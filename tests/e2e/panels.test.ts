@@ -163,7 +163,10 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     }));
     expect(named).toEqual({
       // A fresh browser: its first game, so the hint follows.
-      console: [NO_NAME, "Drag the board to look around."],
+      console: [
+        NO_NAME,
+        "Drag the board to look around. Or switch on Follow in the main menu, and it keeps up with you.",
+      ],
       heading: "Periwinckle",
       greeting: "Dear Periwinckle,",
       saved: true,

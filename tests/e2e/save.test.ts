@@ -284,8 +284,9 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
             const [wrapper] = children(gameboard, "div", "#gameboard");
             if (wrapper === undefined || wrapper.id !== "gameboard-wrapper")
               found.push("no wrapper");
-            // The wrapper's own style is the renderer's: a cell's side, for the stylesheet.
-            only(wrapper as Element, ["id", "style"], "wrapper");
+            // The wrapper's own style is the renderer's: a cell's side, for the stylesheet; it is
+            // hidden from screen readers, which hear the board in words.
+            only(wrapper as Element, ["id", "style", "aria-hidden"], "wrapper");
             if (wrapper?.getAttribute("style") !== contract.wrapperStyle)
               found.push(`wrapper[style="${wrapper?.getAttribute("style")}"]`);
             const tables = children(wrapper as Element, "table", "wrapper");

@@ -82,7 +82,7 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
     expect(await page.textContent("#sound-setting .state")).toBe("Off");
     expect(
       await page.evaluate((key) => [localStorage.getItem(key), localStorage.length], SETTINGS_KEY),
-    ).toEqual(['{"sound":false,"shortFades":false,"vibration":true}', 1]);
+    ).toEqual(['{"sound":false,"shortFades":false,"vibration":true,"follow":false}', 1]);
 
     await page.tap("#mainmenu a.entry");
     await passNewGamePanels(page);
@@ -97,7 +97,7 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
         .sort(),
     );
     expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)).toBe(
-      '{"sound":false,"shortFades":false,"vibration":true}',
+      '{"sound":false,"shortFades":false,"vibration":true,"follow":false}',
     );
   });
 

@@ -3,7 +3,7 @@ import "../view/panels.css";
 import { SOUND_TABLE } from "../../core/sound";
 import { pageCoordination } from "../host/oneWriter";
 import { registerOfflineWorker } from "../offline/offline";
-import { pageSettings } from "../storage/settings";
+import { instantMotion, pageSettings } from "../storage/settings";
 import { askToKeepOnce, pageStorage } from "../storage/storagePersistence";
 import { browserPorts } from "./browserPorts";
 import { levelAhead, pageStore as store } from "./dungeonAhead";
@@ -24,7 +24,8 @@ const firstScreen = new Promise<void>((resolve) => {
 const afterFirstScreen = (): void =>
   void setTimeout(firstScreenPainted, SETTLE_AFTER_FIRST_SCREEN_MS);
 
-const { sound, vibration } = pageSettings(store);
+const settings = pageSettings(store);
+const { sound, vibration } = settings;
 const soundFiles = Object.values(SOUND_TABLE);
 const ports = browserPorts(
   () =>
@@ -43,6 +44,7 @@ new DungeonHost(
     lasting: store.lasting,
     afterSave: askToKeepOnce(store, storage),
     coordination: pageCoordination(store),
+    follow: { on: settings.follow, instant: () => instantMotion(settings) },
     ...(levelAhead === null ? {} : { firstLevel: levelAhead.level }),
   },
 ).open();

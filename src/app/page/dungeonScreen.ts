@@ -1,3 +1,4 @@
+import type { Cell } from "../../core/board";
 import type { GameContext } from "../../core/context";
 import { startUp } from "../../dungeon/startup";
 import type { PanelSystem } from "../../screens/panelSystem";
@@ -5,6 +6,7 @@ import type { HostedScreen, ScreenRequest } from "../host/gameHost";
 import { type ScreenParts, type WiredScreen, wireScreen } from "../host/screenWiring";
 import type { SaveNotice } from "../storage/saveNotices";
 import { BoardDescriptionView } from "../view/boardDescriptionView";
+import { BoardFollow, type FollowChoice, NO_FOLLOW } from "../view/boardFollow";
 import { BoardRenderer } from "../view/boardRenderer";
 import { BoardView } from "../view/boardView";
 import { ConsoleView } from "../view/consoleView";
@@ -68,6 +70,9 @@ export class DungeonScreen implements HostedScreen {
   private readonly wired: WiredScreen;
   private readonly renderer: BoardRenderer;
   private readonly boardView: BoardView;
+  private readonly follow: BoardFollow;
+  /** Where the player stood when the page was last drawn; null until the start-up centred. */
+  private followed: Cell | null = null;
   private readonly hudView: HudView;
   private readonly consoleView: ConsoleView;
   private readonly descriptionView: BoardDescriptionView;
@@ -78,7 +83,12 @@ export class DungeonScreen implements HostedScreen {
   private readonly restore: ScreenRequest["restore"];
   private readonly firstLevel: number | undefined;
 
-  constructor(elements: DungeonElements, request: ScreenRequest) {
+  constructor(
+    elements: DungeonElements,
+    request: ScreenRequest,
+    /** Whether the board view follows the player's moves, and how. */
+    followChoice: FollowChoice = NO_FOLLOW,
+  ) {
     const { ports } = request;
     this.renderer = new BoardRenderer(elements.wrapper);
     this.hudView = new HudView(elements.hud);
@@ -95,14 +105,22 @@ export class DungeonScreen implements HostedScreen {
     });
     this.ctx = this.wired.ctx;
     this.panels = this.wired.panels;
-    this.input = new InputLayer(elements, this.wired, dispatch, (element) =>
-      this.renderer.cellAt(element),
-    );
-    this.panelView = new PanelView(elements.panels, this.wired, dispatch);
-    this.boardView = new BoardView(elements, ports.clock, this.wired.timers, () => {
+    const playerElement = () => {
       const player = this.ctx.board.playerCell();
       return player === null ? undefined : this.renderer.elementOf(player);
-    });
+    };
+    this.boardView = new BoardView(elements, ports.clock, this.wired.timers, playerElement);
+    this.follow = new BoardFollow(elements.gameboard, followChoice, playerElement, () =>
+      this.boardView.centring(),
+    );
+    this.input = new InputLayer(
+      elements,
+      this.wired,
+      dispatch,
+      (element) => this.renderer.cellAt(element),
+      this.follow,
+    );
+    this.panelView = new PanelView(elements.panels, this.wired, dispatch);
     this.restore = (ctx) => request.restore(ctx);
     this.firstLevel = request.firstLevel;
   }
@@ -118,6 +136,8 @@ export class DungeonScreen implements HostedScreen {
       centerPlayer: () => {
         this.render();
         this.boardView.centerPlayer();
+        // From here on a move of the player may have the view follow it.
+        this.followed = this.ctx.board.playerCell();
       },
       // The last of the switching on.
       switchOnHudControls: switchedOn,
@@ -143,6 +163,7 @@ export class DungeonScreen implements HostedScreen {
   dispose(): void {
     this.wired.dispose();
     this.boardView.dispose();
+    this.follow.dispose();
     this.input.dispose();
     this.panelView.dispose();
   }
@@ -154,5 +175,14 @@ export class DungeonScreen implements HostedScreen {
     this.consoleView.render(this.ctx.console);
     this.sheetView.render(this.ctx.sheet);
     this.panelView.render();
+    this.followMove();
+  }
+
+  /** Tells the follow of a move of the player since the page was last drawn. */
+  private followMove(): void {
+    const cell = this.ctx.board.playerCell();
+    if (this.followed === null || cell === null || cell === this.followed) return;
+    this.followed = cell;
+    this.follow.moved();
   }
 }

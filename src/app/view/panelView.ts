@@ -290,6 +290,26 @@ export class PanelView {
       field.blur();
       this.send({ kind: "enter", text: field.value });
     });
+    this.listen(this.doc, "keydown", (event) => this.typedBeside(field, event as KeyboardEvent));
+  }
+
+  /**
+   * A key typed while the name's panel shows and the focus rests on the frame, not on a
+   * control: a character goes into the name field, which takes the focus as the key comes,
+   * and Enter goes on as the button below the field does. The field never takes the focus
+   * unasked, so no phone raises its keyboard on its own.
+   */
+  private typedBeside(field: HTMLInputElement, key: KeyboardEvent): void {
+    const resting = key.target === this.elements.frame || key.target === this.doc.body;
+    const panel = field.closest<HTMLElement>(".modal");
+    if (!resting || this.panels.phase !== "open" || panel === null || panel.hidden) return;
+    if (key.defaultPrevented || key.isComposing || key.ctrlKey || key.altKey || key.metaKey) return;
+    if (key.key === "Enter") {
+      key.preventDefault();
+      this.send({ kind: "enter", text: field.value });
+    } else if ([...key.key].length === 1) {
+      field.focus({ preventScroll: true });
+    }
   }
 
   private drawList(id: ListId, list: HTMLElement, entries: readonly ListEntry[]): void {
