@@ -1,13 +1,12 @@
-import type { Message } from "../../core/console";
 import type { PanelId } from "../../core/vocabulary";
 import { NAME_LIMIT } from "../../screens/naming";
 import type { ListId } from "../../screens/panelCatalogue";
 import type { ListEntry } from "../../screens/panelControls";
-import type { StatusFigures } from "../../screens/panelFrame";
 import type { PanelSystem } from "../../screens/panelSystem";
 import type { Rich, SlotId } from "../../screens/richText";
 import { type Input, type PanelTarget, type Routed, route } from "../host/routing";
 import { DialogFocus } from "./dialogFocus";
+import { FrameLines } from "./frameLines";
 import { type BuiltPanels, buildPanels, makeFocusable } from "./panelBuild";
 import { appendRich } from "./richView";
 
@@ -45,14 +44,8 @@ export class PanelView {
   private readonly dialog: DialogFocus;
   private readonly listeners: [EventTarget, string, (event: Event) => void][] = [];
   private readonly doc: Document;
-  /** The frame's top line for news from outside the panels. */
-  private readonly notice: HTMLElement;
-  /** Under it, in town: what the player carries. */
-  private readonly status: HTMLElement;
-  private drawnStatus = "";
-  /** Under the panel: the console lines since the tap that opened it. */
-  private readonly news: HTMLElement;
-  private drawnNews: readonly Message[] = [];
+  /** The frame's lines around the panels: its notice, the status line, the news. */
+  private readonly lines: FrameLines;
 
   constructor(
     private readonly elements: PanelElements,
@@ -63,24 +56,12 @@ export class PanelView {
     this.panels = panels;
     this.doc = elements.frame.ownerDocument;
     this.built = buildPanels(this.doc, elements.sheet);
-    this.notice = this.doc.createElement("p");
-    this.notice.id = "savenotice";
-    this.notice.setAttribute("role", "alert");
-    this.notice.hidden = true;
-    this.status = this.doc.createElement("p");
-    this.status.id = "panelstatus";
-    this.status.setAttribute("role", "status");
-    this.status.hidden = true;
-    this.news = this.doc.createElement("div");
-    this.news.id = "panelnews";
-    this.news.setAttribute("role", "log");
-    this.news.setAttribute("aria-label", "What just happened");
-    this.news.hidden = true;
+    this.lines = new FrameLines(this.doc);
     elements.frame.replaceChildren(
-      this.notice,
-      this.status,
+      this.lines.notice,
+      this.lines.status,
       ...this.built.built,
-      this.news,
+      this.lines.news,
       elements.close,
       elements.back,
     );
@@ -101,8 +82,8 @@ export class PanelView {
   render(): void {
     const { panels } = this;
     // The sheet and the console change without the panels: these two look every time.
-    this.drawStatus(panels.status);
-    this.drawNews(panels.recentLines);
+    this.lines.drawStatus(panels.status);
+    this.lines.drawNews(panels.recentLines);
     if (panels.version === this.drawnVersion) return;
     this.drawnVersion = panels.version;
     const { overlay, frame, close, back } = this.elements;
@@ -112,8 +93,7 @@ export class PanelView {
     overlay.classList.toggle("closing", panels.phase === "closing");
     overlay.classList.toggle("holds-taps", panels.hasOverlayTap());
     for (const [id, element] of this.built.panels) element.hidden = !panels.isVisible(id);
-    if (this.notice.textContent !== panels.notice) this.notice.textContent = panels.notice;
-    this.notice.hidden = panels.notice === "";
+    this.lines.drawNotice(panels.notice);
     close.hidden = panels.closeButton === "hidden";
     back.hidden = !panels.returnShown;
     for (const [id, element] of this.built.controls) element.hidden = !panels.isControlShown(id);
@@ -140,57 +120,6 @@ export class PanelView {
     if (first !== null && first !== this.drawnPanel) overlay.scrollTop = 0;
     this.moveFocus(first, panels.phase === "open");
     this.drawnPanel = first;
-  }
-
-  /** Draws the status line: "Gold 22 · HP 27/40 · Potions 2 · Rations 3", or hides it. */
-  private drawStatus(figures: StatusFigures | null): void {
-    const figureList: [string, string, string][] =
-      figures === null
-        ? []
-        : [
-            ["gold", "Gold", figures.gold],
-            ["hp", "HP", `${figures.hitPoints}/${figures.maxHitPoints}`],
-            ["potions", "Potions", figures.potions],
-            ["rations", "Rations", figures.rations],
-          ];
-    const key = figureList.map((figure) => figure[2]).join(" ");
-    this.status.hidden = figures === null;
-    if (key === this.drawnStatus) return;
-    this.drawnStatus = key;
-    const parts: Node[] = [];
-    for (const [name, label, value] of figureList) {
-      if (parts.length > 0) {
-        const dot = this.doc.createElement("span");
-        dot.className = "dot";
-        dot.setAttribute("aria-hidden", "true");
-        dot.textContent = " · ";
-        parts.push(dot);
-      }
-      const figure = this.doc.createElement("span");
-      figure.className = "figure";
-      figure.dataset.figure = name;
-      const amount = this.doc.createElement("b");
-      amount.textContent = value;
-      figure.append(`${label} `, amount);
-      parts.push(figure);
-    }
-    this.status.replaceChildren(...parts);
-  }
-
-  /** Draws the lines since the panel opened, in their kinds' colours, as text. */
-  private drawNews(lines: readonly Message[]): void {
-    const drawn = this.drawnNews;
-    this.news.hidden = lines.length === 0;
-    if (lines.length === drawn.length && lines.every((line, at) => line === drawn[at])) return;
-    this.drawnNews = lines;
-    this.news.replaceChildren(
-      ...lines.map((line) => {
-        const item = this.doc.createElement("p");
-        item.textContent = line.text;
-        if (line.kind !== "neutral") item.className = line.kind;
-        return item;
-      }),
-    );
   }
 
   /** Removes every listener and leaves the frame empty and hidden: the screen is gone. */
