@@ -210,8 +210,10 @@ export class MarkupScanner {
       if (valueEnd < 0) return this.fail(`attribute "${attrName}" of "<${name}>" is unterminated`);
       // A tag holds a few attributes, and never more than the limit: a look along them is
       // cheaper than a set built for every tag.
-      if (attrs.some(([seen]) => seen === attrName))
-        return this.fail(`attribute "${attrName}" appears twice on "<${name}>"`);
+      for (let i = 0; i < attrs.length; i++) {
+        if (attrs[i]?.[0] === attrName)
+          return this.fail(`attribute "${attrName}" appears twice on "<${name}>"`);
+      }
       if (attrs.length === MARKUP_LIMITS.attributes)
         return this.fail(`"<${name}>" has more than ${MARKUP_LIMITS.attributes} attributes`);
       const raw = source.slice(at + 2, valueEnd);
