@@ -37,6 +37,8 @@ function isZeroOrMinusOne(sign: string, whole: string, fraction: string, exponen
  */
 export function isUnusableSave(text: string | null): boolean {
   if (text === null || NO_SAVE_WORDS.has(text)) return true;
+  // Markup, as every save is, is none of these: no need to look further into a long text.
+  if (text.startsWith("<")) return false;
   const trimmed = text.trim();
   if (trimmed === "") return true;
   const decimal = DECIMAL.exec(trimmed);
@@ -188,7 +190,7 @@ export function unplayable(
   if (isNaNum(sheet.number("c_hitpoints"))) return "hitPoints";
   // A number that long shows in the stored texts as a run of digits, or hides behind
   // character references; without either, no value needs looking at one by one.
-  if (!MAYBE_LONG.test(stored.level) && !MAYBE_LONG.test(stored.character)) return null;
+  if (!maybeLong(stored.level) && !maybeLong(stored.character)) return null;
   if (isBeyondReach(board.columns)) return "longNumber";
   for (const [, field] of sheet.presentFields())
     if (isBeyondReach(field.value) || isBeyondReach(field.val)) return "longNumber";
@@ -198,8 +200,13 @@ export function unplayable(
   return null;
 }
 
-/** What a stored text holds before any of its numbers can be longer than the game keeps. */
-const MAYBE_LONG = new RegExp(`\\d{${MAX_DIGITS + 1}}|&#`);
+/** A run of digits longer than any number the game keeps. */
+const LONG_RUN = new RegExp(`\\d{${MAX_DIGITS + 1}}`);
+
+/** True when a stored text may hold a number longer than the game keeps. */
+function maybeLong(text: string): boolean {
+  return text.includes("&#") || LONG_RUN.test(text);
+}
 
 /**
  * Puts a found save on the screen, then runs the hit points, potions and food back through
