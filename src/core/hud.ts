@@ -1,4 +1,4 @@
-import { greaterThan, NOT_A_NUMBER, writeNumber } from "./numbers";
+import { greaterThan, NOT_A_NUMBER, readNumber, writeNumber } from "./numbers";
 import type { Sheet } from "./sheet";
 
 interface HudStates {
@@ -61,4 +61,16 @@ export function hudShows(sheet: Sheet, hud: Hud): HudShows {
     food: sheet.value("c_food") ?? MISSING_NUMBER,
     potionsActive: hud.potionsActive,
   };
+}
+
+/**
+ * What the potion control is called: how many potions a tap would find on the sheet, or
+ * none when the count is 0 or below or does not read as a number, as the drinking rule
+ * counts them.
+ */
+export function potionControlName(sheet: Sheet): string {
+  const potions = readNumber(sheet.value("c_potions"));
+  return greaterThan(potions, 0n)
+    ? `Drink a potion, ${writeNumber(potions)} left`
+    : "No potions left";
 }

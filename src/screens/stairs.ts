@@ -73,7 +73,7 @@ export function descend(ctx: StairsContext, cavedIn: () => void): void {
       ctx.sheet.setHiddenValue("dungeonvisit", String(gitTime(ctx.clock)));
       ctx.countDescent();
       ctx.save();
-      ctx.restart();
+      ctx.restart("descent");
     },
     () => {
       descending.delete(ctx);

@@ -344,6 +344,8 @@ class GameRun {
       this.before = watch.snapshot();
     const before = this.before;
     const dying = host.screen.panels.isVisible("playerdeath");
+    const paused = dying && host.screen.panels.holdsTaps;
+    const generation = host.generation;
     const { messages } = host.screen.ctx.console;
     const heard = messages.length;
     perform(host, action);
@@ -358,9 +360,23 @@ class GameRun {
     this.label = `${this.label} (tap ${life.inputs})`;
     const after = watch.check(action, before);
     this.firedAtCheck = this.clock.fired;
+    if (paused && isInput(action)) this.checkPaused(generation, after);
     tally(life, action, before, after, this.shop);
     life.level = whole(after.level);
     return { after, dying };
+  }
+
+  /** A tap on the death panel in its first moments does nothing: it shows on, nothing wiped. */
+  private checkPaused(generation: number, after: Snapshot): void {
+    const { store, screen } = this.host;
+    const stored = store.texts;
+    if (
+      this.host.generation !== generation ||
+      !screen.panels.isVisible("playerdeath") ||
+      stored.level === WIPED ||
+      stored.character === WIPED
+    )
+      throw this.failure("a tap in the death panel's pause does nothing", after);
   }
 
   /**

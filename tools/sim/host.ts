@@ -166,7 +166,7 @@ export class SimScreen implements HostedScreen {
       },
       saved: (stored) => request.saved(stored),
       opening: (panel) => host.onPanelOpening?.(this.ctx, panel),
-      restart: () => request.restart(),
+      restart: (after) => request.restart(after),
     });
     this.ctx = this.wired.ctx;
     this.panels = this.wired.panels;
@@ -199,6 +199,7 @@ export class SimScreen implements HostedScreen {
           return true;
         },
         request.firstLevel,
+        request.arrival,
       ),
     );
   }

@@ -1,7 +1,8 @@
 import { Board } from "../../core/board";
+import { Card } from "../../core/card";
 import type { TimerSet } from "../../core/clock";
 import { MessageConsole } from "../../core/console";
-import type { GameContext, PanelArgument, ScreenControls } from "../../core/context";
+import type { Arrival, GameContext, PanelArgument, ScreenControls } from "../../core/context";
 import { Hud } from "../../core/hud";
 import type { Ports } from "../../core/ports";
 import type { QuestLookup } from "../../core/questTarget";
@@ -27,7 +28,7 @@ export interface ContextHooks {
   readonly screen: ScreenControls;
   /** Opens a panel: the screen's panel system, or what a test records instead. */
   showModal(panel: PanelId, argument?: PanelArgument): void;
-  restart(): void;
+  restart(after?: Arrival): void;
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
   /** The quest table's answer for the find on a corpse; the town's own table by default. */
@@ -68,6 +69,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     sheet,
     hud: new Hud(sheet),
     console: new MessageConsole(),
+    card: new Card(),
     random: () => ports.random(),
     clock: { now: () => ports.clock.now() },
     timers: hooks.timers,
@@ -84,11 +86,12 @@ export function createGameContext(hooks: ContextHooks): GameContext {
       if (stored) keepGame(ports.store, played);
       hooks.saved?.(stored);
     },
-    restart: () => hooks.restart(),
+    restart: (...after) => hooks.restart(...after),
     countDescent: () => {
       const played = thisGame();
       game = { ...played, descents: played.descents + 1 };
     },
+    depth: () => thisGame().descents + 1,
     recordFall: (cause) => {
       const played = thisGame();
       addToHall(ports.store, {

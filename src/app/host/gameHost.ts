@@ -1,4 +1,4 @@
-import type { GameContext } from "../../core/context";
+import type { Arrival, GameContext } from "../../core/context";
 import type { KeyValueStore, Ports } from "../../core/ports";
 import { exportFile } from "../storage/keptSaves";
 import { installSave } from "../storage/save";
@@ -37,8 +37,10 @@ export interface ScreenRequest {
   saved(stored: boolean): void;
   /** The new game's level, where the page drew it before the host was built. */
   readonly firstLevel?: number;
-  /** Throws this start away and begins the next. */
-  restart(): void;
+  /** Throws this start away and begins the next; `after` says what led to it. */
+  restart(after?: Arrival): void;
+  /** What led to this start, when it is a descent. */
+  readonly arrival?: Arrival;
   /** Runs when the start-up has switched the screen on. */
   switchedOn(): void;
 }
@@ -99,6 +101,8 @@ export class GameHost {
   private lock: { release: () => void } | null = null;
   private stopHearing: () => void = () => {};
   private stopped: Stopped | null = null;
+  /** What led to the restart under way, for the start it builds. */
+  private arrival: Arrival | undefined;
 
   constructor(private readonly parts: HostParts) {
     this.firstSwitchedOn = parts.firstSwitchedOn ?? null;
@@ -157,10 +161,12 @@ export class GameHost {
   }
 
   /** Throws the running screen away with all it started, and runs the start-up again. */
-  restart(): void {
+  restart(after?: Arrival): void {
     this.screen?.dispose();
     this.screen = null;
+    this.arrival = after;
     this.start();
+    this.arrival = undefined;
   }
 
   /** The page goes away: the screen ends, the lock is let go, nothing more is heard. */
@@ -249,12 +255,13 @@ export class GameHost {
       ports: { ...this.parts.ports, store: this.store },
       restore,
       ...(firstLevel === undefined ? {} : { firstLevel }),
+      ...(this.arrival === undefined ? {} : { arrival: this.arrival }),
       saved: (stored) => {
         const told = this.saves.saved(stored);
         if (told !== null) this.screen?.tell(told);
         this.parts.saved?.(stored);
       },
-      restart: () => this.restart(),
+      restart: (after) => this.restart(after),
       switchedOn: () => {
         const once = this.firstSwitchedOn;
         this.firstSwitchedOn = null;

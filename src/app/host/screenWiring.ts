@@ -1,6 +1,6 @@
 import { TimerSet } from "../../core/clock";
 import { showMessage } from "../../core/console";
-import type { GameContext, PanelArgument, ScreenControls } from "../../core/context";
+import type { Arrival, GameContext, PanelArgument, ScreenControls } from "../../core/context";
 import type { Ports } from "../../core/ports";
 import type { QuestLookup } from "../../core/questTarget";
 import type { PanelId } from "../../core/vocabulary";
@@ -21,8 +21,8 @@ export interface ScreenParts {
    */
   readonly controls: Pick<ScreenControls, "applyBoardHeight" | "centerPlayer"> &
     Partial<ScreenControls>;
-  /** Discards this start and begins the next. */
-  restart(): void;
+  /** Discards this start and begins the next; `after` says what led to it. */
+  restart(after?: Arrival): void;
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
   /** Brings the page up to date after each event; nothing where there is no page. */
@@ -102,7 +102,7 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
       },
     },
     showModal: parts.showModal ?? ((panel, argument) => panels.showModal(panel, argument)),
-    restart: () => parts.restart(),
+    restart: (...after) => parts.restart(...after),
     saved: parts.saved,
     questTarget: parts.questTarget,
   });

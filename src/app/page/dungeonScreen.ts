@@ -9,6 +9,7 @@ import { BoardDescriptionView } from "../view/boardDescriptionView";
 import { BoardFollow, type FollowChoice, NO_FOLLOW } from "../view/boardFollow";
 import { BoardRenderer } from "../view/boardRenderer";
 import { BoardView } from "../view/boardView";
+import { CardView } from "../view/cardView";
 import { ConsoleView } from "../view/consoleView";
 import { HudView } from "../view/hudView";
 import { type PanelElements, PanelView } from "../view/panelView";
@@ -26,6 +27,8 @@ export interface DungeonElements {
   readonly console: HTMLElement;
   /** Where the board is told in words, for screen readers. */
   readonly description: HTMLElement;
+  /** The card over the board view: a monster sized up or fought, or the depth. */
+  readonly card: HTMLElement;
   readonly more: HTMLElement;
   readonly sheetPanel: HTMLElement;
   readonly panels: PanelElements;
@@ -46,6 +49,7 @@ export function dungeonElements(doc: Document): DungeonElements {
     wrapper: byId("gameboard-wrapper"),
     console: byId("console"),
     description: byId("board-description"),
+    card: byId("card"),
     more: byId("more"),
     sheetPanel: byId("charactersheet"),
     panels: {
@@ -76,12 +80,14 @@ export class DungeonScreen implements HostedScreen {
   private readonly hudView: HudView;
   private readonly consoleView: ConsoleView;
   private readonly descriptionView: BoardDescriptionView;
+  private readonly cardView: CardView;
   private readonly sheetView: SheetView;
   private readonly input: InputLayer;
   private readonly panels: PanelSystem;
   private readonly panelView: PanelView;
   private readonly restore: ScreenRequest["restore"];
   private readonly firstLevel: number | undefined;
+  private readonly arrival: ScreenRequest["arrival"];
 
   constructor(
     elements: DungeonElements,
@@ -99,7 +105,7 @@ export class DungeonScreen implements HostedScreen {
     this.wired = wireScreen({
       ports,
       controls: this.controls(() => request.switchedOn()),
-      restart: () => request.restart(),
+      restart: (after) => request.restart(after),
       saved: (stored) => request.saved(stored),
       render: () => this.render(),
     });
@@ -110,6 +116,12 @@ export class DungeonScreen implements HostedScreen {
       return player === null ? undefined : this.renderer.elementOf(player);
     };
     this.boardView = new BoardView(elements, ports.clock, this.wired.timers, playerElement);
+    this.cardView = new CardView(elements, playerElement, () => {
+      const subject = this.ctx.card.subject;
+      return subject !== null && "cell" in subject
+        ? this.renderer.elementOf(subject.cell)
+        : undefined;
+    });
     this.follow = new BoardFollow(elements.gameboard, followChoice, playerElement, () =>
       this.boardView.centring(),
     );
@@ -123,6 +135,7 @@ export class DungeonScreen implements HostedScreen {
     this.panelView = new PanelView(elements.panels, this.wired, dispatch);
     this.restore = (ctx) => request.restore(ctx);
     this.firstLevel = request.firstLevel;
+    this.arrival = request.arrival;
   }
 
   /** What the start-up switches on and lays out on this page. */
@@ -146,7 +159,7 @@ export class DungeonScreen implements HostedScreen {
 
   /** Runs the start-up: restore the save, or begin a new game. */
   start(): void {
-    this.dispatch(() => startUp(this.ctx, this.restore, this.firstLevel));
+    this.dispatch(() => startUp(this.ctx, this.restore, this.firstLevel, this.arrival));
   }
 
   /** Tells the player something about the save: in the console, and atop any open panel. */
@@ -164,6 +177,7 @@ export class DungeonScreen implements HostedScreen {
     this.wired.dispose();
     this.boardView.dispose();
     this.follow.dispose();
+    this.cardView.dispose();
     this.input.dispose();
     this.panelView.dispose();
   }
@@ -176,6 +190,8 @@ export class DungeonScreen implements HostedScreen {
     this.sheetView.render(this.ctx.sheet);
     this.panelView.render();
     this.followMove();
+    // Last: it sits beside the player's cell as the board view now shows it.
+    this.cardView.render(this.ctx.card, this.ctx.sheet);
   }
 
   /** Tells the follow of a move of the player since the page was last drawn. */

@@ -1,16 +1,18 @@
-import { type Hud, type HudShows, hudShows } from "../../core/hud";
+import { type Hud, type HudShows, hudShows, potionControlName } from "../../core/hud";
 import type { Sheet } from "../../core/sheet";
 import { setText } from "./setText";
 
 /**
  * Draws the heads-up bar from the sheet and the bar's states: the numbers as span text, `low`
- * and `active` as class words. It remembers what it last wrote and touches only what differs.
+ * and `active` as class words, and the potion control's name with the count it would find.
+ * It remembers what it last wrote and touches only what differs.
  */
 export class HudView {
   private drawnSheet: Sheet | null = null;
   private drawnSheetVersion = -1;
   private drawnHudVersion = -1;
   private drawn: HudShows | null = null;
+  private drawnPotionName: string | null = null;
 
   constructor(private readonly root: HTMLElement) {}
 
@@ -33,6 +35,10 @@ export class HudView {
     if (drawn?.food !== shows.food) setSpanText(this.root.querySelector("#food"), shows.food);
     if (drawn?.potionsActive !== shows.potionsActive)
       this.root.querySelector("#potions")?.classList.toggle("active", shows.potionsActive);
+    const potionName = potionControlName(sheet);
+    if (potionName !== this.drawnPotionName)
+      this.root.querySelector("#potions")?.setAttribute("aria-label", potionName);
+    this.drawnPotionName = potionName;
     this.drawn = shows;
   }
 }

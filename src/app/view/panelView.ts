@@ -1,4 +1,5 @@
 import type { PanelId } from "../../core/vocabulary";
+import { shopNote, shopNoteText } from "../../screens/equipment";
 import { NAME_LIMIT } from "../../screens/naming";
 import type { ListId } from "../../screens/panelCatalogue";
 import type { ListEntry } from "../../screens/panelControls";
@@ -39,6 +40,8 @@ export class PanelView {
   private readonly panels: PanelSystem;
   private readonly drawnSlots = new Map<SlotId, Rich>();
   private readonly drawnLists = new Map<ListId, readonly ListEntry[]>();
+  /** The sheet the shop notes were last drawn from, and its version then. */
+  private notesFrom: { sheet: object; version: number } | null = null;
   private drawnVersion = -1;
   private drawnPanel: PanelId | null = null;
   private readonly dialog: DialogFocus;
@@ -84,6 +87,7 @@ export class PanelView {
     // The sheet and the console change without the panels: these two look every time.
     this.lines.drawStatus(panels.status);
     this.lines.drawNews(panels.recentLines);
+    this.drawNotes(false);
     if (panels.version === this.drawnVersion) return;
     this.drawnVersion = panels.version;
     const { overlay, frame, close, back } = this.elements;
@@ -254,5 +258,35 @@ export class PanelView {
       return item;
     });
     list.replaceChildren(...items);
+    this.drawNotes(true);
+  }
+
+  /**
+   * What each shop entry's item gives this hero, and its marks, beside the entry's own text:
+   * drawn from the sheet as it stands, whenever the lists or the sheet have changed. The
+   * stylesheet shows the note under the entry's text, and a screen reader hears it with it.
+   */
+  private drawNotes(listsChanged: boolean): void {
+    const { sheet } = this.screen.ctx;
+    const from = this.notesFrom;
+    if (!listsChanged && from !== null && from.sheet === sheet && from.version === sheet.version)
+      return;
+    this.notesFrom = { sheet, version: sheet.version };
+    for (const [id, list] of this.built.lists) {
+      const entries = this.panels.contents.list(id);
+      [...list.children].forEach((item, index) => {
+        const entry = entries[index];
+        const note = entry === undefined ? null : shopNote(sheet, entry.attrs);
+        if (note === null) {
+          item.removeAttribute("data-note");
+          item.removeAttribute("data-marks");
+          return;
+        }
+        const text = shopNoteText(note);
+        if (item.getAttribute("data-note") !== text) item.setAttribute("data-note", text);
+        const marks = note.marks.join(" ");
+        if (item.getAttribute("data-marks") !== marks) item.setAttribute("data-marks", marks);
+      });
+    }
   }
 }
