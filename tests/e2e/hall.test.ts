@@ -4,6 +4,7 @@ import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { Sheet } from "../../src/core/sheet";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { type RoomMonster, savedRoom } from "./levelFixture";
+import { pastDeathPause } from "./onTheClock";
 
 const DAY = 24 * 60 * 60 * 1000;
 const HALL_KEY = STORE_KEYS.hall.name;
@@ -79,8 +80,9 @@ async function fatalStep(page: Page): Promise<void> {
   expect(await shown(page)).toEqual(["playerdeath"]);
 }
 
-/** A tap on the death panel: the save is wiped and a new game asks for a name. */
+/** A tap on the death panel once it takes one: the save is wiped and a new game asks for a name. */
 async function passOn(page: Page): Promise<void> {
+  await pastDeathPause(page);
   await page.tap("#playerdeath h2");
   await page.clock.runFor(400);
   await page.waitForSelector("#gamestart:not([hidden])");

@@ -5,6 +5,7 @@ import { Sheet } from "../../src/core/sheet";
 import { revealCells } from "../../src/dungeon/preparation";
 import { hasBrowser, PHONE, useBrowser } from "./browser";
 import { fixtureLevel } from "./levelFixture";
+import { pastDeathPause } from "./onTheClock";
 
 // A 6 × 7 level: the start on row 3, column 3 (17), the stairs up to its right (18).
 const LEVEL = fixtureLevel(6, 7, [3, 3]);
@@ -318,6 +319,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     page.on("request", (request) => {
       if (request.url().includes("/levels/")) reads.push(request.url());
     });
+    await pastDeathPause(page);
     // A tap on the text, well away from CLOSE, then one on the black around the frame.
     await page.tap("#playerdeath h2");
     await page.touchscreen.tap(PHONE.width / 2, PHONE.height - 20);
@@ -344,6 +346,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     page.on("request", (request) => {
       if (request.url().includes("/levels/")) reads.push(request.url());
     });
+    await pastDeathPause(page);
     await page.tap("#closemodal");
     expect((await panelsShown(page)).panels).toEqual(["playerdeath"]);
     expect(await page.getAttribute("#modal-bg", "class")).toContain("closing");

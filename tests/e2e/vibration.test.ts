@@ -3,6 +3,7 @@ import { describe, expect, inject, it } from "vitest";
 import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+import { pastDeathPause } from "./onTheClock";
 
 // A saved 7 × 6 room, the player on 18 with 2 hit points and three rats above, on 10, 11 and
 // 12. A step down to 25 turns the player's back on all three: the first blow leaves 1 hit
@@ -96,6 +97,7 @@ describe.skipIf(!hasBrowser)("the device's vibration", () => {
     expect(await page.textContent("#hp span")).toBe("-1");
     expect(await buzzes(page)).toEqual(expected);
     // The tap that starts the next game buzzes no more.
+    await pastDeathPause(page);
     await page.tap("#playerdeath h2");
     await page.clock.runFor(400);
     await page.waitForSelector("#gamestart:not([hidden])");

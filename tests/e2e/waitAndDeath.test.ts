@@ -2,7 +2,13 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { type RoomMonster, savedRoom } from "./levelFixture";
-import { cell, townEntry as entry, openOnClock, tapOnClock as tap } from "./onTheClock";
+import {
+  cell,
+  townEntry as entry,
+  openOnClock,
+  pastDeathPause,
+  tapOnClock as tap,
+} from "./onTheClock";
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -201,7 +207,8 @@ describe.skipIf(!hasBrowser)("a death on the step onto a staircase", () => {
         ? "Slain by a level 4 average rat at level 1, with 45 gold in your purse."
         : "Starved to death at level 1, with 45 gold in your purse.",
     );
-    // The next tap starts a new game, never the staircase's.
+    // The next tap once the panel takes one starts a new game, never the staircase's.
+    await pastDeathPause(page);
     await tap(page, "#playerdeath h2");
     await page.clock.runFor(300);
     await page.waitForSelector("#gamestart:not([hidden])");
