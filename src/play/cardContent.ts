@@ -54,7 +54,9 @@ function chanceText(side: SideOdds): string {
 function damageText(side: SideOdds): string {
   if (side.damage === null) return UNKNOWN;
   const [low, high] = side.damage.map(numberText);
-  return low === high ? `${low}` : `${low}–${high}`;
+  if (low === high) return `${low}`;
+  // A dash between negative numbers would read as a minus.
+  return low?.startsWith("-") ? `${low} to ${high}` : `${low}–${high}`;
 }
 
 /** About as many exchanges as expected: tenths below ten, whole ones above. */

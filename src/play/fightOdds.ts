@@ -53,7 +53,7 @@ export interface FightOdds {
  * by those the hero needs to fell the monster. Each word holds from its bound (included)
  * up to the bound above it; below the last bound, "deadly".
  */
-export const WORD_BOUNDS: readonly (readonly [atLeast: number, word: FightWord])[] = [
+const WORD_BOUNDS: readonly (readonly [atLeast: number, word: FightWord])[] = [
   [2.5, "an easy kill"],
   [1.25, "in your favour"],
   [0.8, "an even fight"],
@@ -91,8 +91,17 @@ export function heroDamage(heroLevel: Num, weapon: Num): readonly [Num, Num] | n
  * What armour takes off a monster's chance to hit, in points of percent: 10 for each point
  * of armour above the monster's level, else nothing.
  */
-export function armourCut(armor: Num, monsterLevel: Num): Num {
+function armourCut(armor: Num, monsterLevel: Num): Num {
   return greaterThan(armor, monsterLevel) ? multiply(10n, subtract(armor, monsterLevel)) : 0n;
+}
+
+/**
+ * A monster's chance to hit the hero, within 0 to 100: 40 + 10 × (M − P) percent, less the
+ * armour's cut.
+ */
+export function monsterChance(heroLevel: Num, monsterLevel: Num, armor: Num): number | null {
+  const chance = add(40n, multiply(10n, subtract(monsterLevel, heroLevel)));
+  return percent(subtract(chance, armourCut(armor, monsterLevel)));
 }
 
 function shifted(range: readonly [Num, Num] | null, by: Num): readonly [Num, Num] | null {
@@ -106,7 +115,7 @@ function shifted(range: readonly [Num, Num] | null, by: Num): readonly [Num, Num
  * below (counted after each landed blow, so something already at 0 needs one). Infinity
  * when that never comes; null when a number is unknown.
  */
-export function expectedExchanges(
+function expectedExchanges(
   hitPoints: Num,
   chance: number | null,
   damage: readonly [Num, Num] | null,
@@ -170,15 +179,14 @@ export function fightOdds(sheet: Sheet, cell: Cell): FightOdds {
 
   const heroChance = percent(add(60n, multiply(10n, subtract(hero, monster))));
   const heroBlow = heroDamage(hero, weapon);
-  const bonus = armourCut(armor, monster);
-  const monsterChance = percent(subtract(add(40n, multiply(10n, subtract(monster, hero))), bonus));
+  const monsterHits = monsterChance(hero, monster, armor);
   const monsterDamage = shifted(rollRange(multiply(2n, monster)), subtract(monster, 1n));
 
   const heroFells = expectedExchanges(readNumber(cell.getAttr("hp")), heroChance, heroBlow);
-  const monsterFells = expectedExchanges(sheet.number("c_hitpoints"), monsterChance, monsterDamage);
+  const monsterFells = expectedExchanges(sheet.number("c_hitpoints"), monsterHits, monsterDamage);
   return {
     hero: { chance: heroChance, damage: heroBlow, exchanges: heroFells },
-    monster: { chance: monsterChance, damage: monsterDamage, exchanges: monsterFells },
+    monster: { chance: monsterHits, damage: monsterDamage, exchanges: monsterFells },
     word: heroFells === null || monsterFells === null ? null : fightWord(heroFells, monsterFells),
   };
 }

@@ -2,7 +2,7 @@ import { showMessage } from "../core/console";
 import type { GameContext, PanelArgument } from "../core/context";
 import { atLeast, isNaNum, readNumber, subtract, writeNumber } from "../core/numbers";
 import type { Sheet } from "../core/sheet";
-import { armourCut, heroDamage } from "../play/fightOdds";
+import { heroDamage, monsterChance } from "../play/fightOdds";
 import type { ListEntry, PanelControls } from "./panelControls";
 
 /** What the rules here may touch of the screen. */
@@ -184,7 +184,8 @@ export const SHOP_MARK_WORDS: Readonly<Record<ShopMark, string>> = {
 
 /**
  * What a shop entry's item would give this hero as the sheet stands now: a weapon's damage
- * per blow, an armour's cut in the chance to hit of a monster of the hero's level; marked
+ * per blow, an armour's cut in the chance to hit of a monster of the hero's level (as far as
+ * the chance goes: past 0 it cuts nothing more); marked
  * when it is the item worn, worse than it, or dearer than the gold carried (a purchase the
  * shop refuses). Null for an entry of no shop.
  */
@@ -202,12 +203,14 @@ export function shopNote(sheet: Sheet, entry: Readonly<Record<string, string>>):
     const [low, high] = range === null ? ["?", "?"] : range.map(show);
     gives = `Damage ${low === high ? low : `${low}–${high}`}`;
   } else {
-    const cut = armourCut(item, hero);
-    gives = isNaNum(hero)
-      ? "Cut in a monster's chance to hit: ?"
-      : cut === 0n
-        ? `Level ${show(hero)} monsters: no cut`
-        : `Level ${show(hero)} monsters: −${show(cut)}% to hit`;
+    // Against a monster of the hero's level, as the blows roll it: a chance below 0 is 0.
+    const bare = monsterChance(hero, hero, 0n);
+    const wearing = monsterChance(hero, hero, item);
+    const level = `Level ${show(hero)} monsters`;
+    if (bare === null || wearing === null) gives = `${level}: cut in their chance to hit ?`;
+    else if (wearing === 0 && bare > 0) gives = `${level} never hit you`;
+    else if (wearing === bare) gives = `${level}: no cut`;
+    else gives = `${level}: −${bare - wearing}% to hit`;
   }
   const marks: ShopMark[] = [];
   if (!isNaNum(worn) && !isNaNum(item)) {

@@ -3,8 +3,15 @@ import { restoreGame } from "../../src/app/storage/save";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
 import type { RandomSource } from "../../src/core/random";
 import { MONSTER_TYPES } from "../../src/dungeon/population";
+import { attackPlayer, hitMob } from "../../src/play/combat";
 import { lootIt } from "../../src/play/loot";
-import { getArmorByNum, getWeaponByNum, itemPrice } from "../../src/screens/equipment";
+import {
+  getArmorByNum,
+  getWeaponByNum,
+  itemPrice,
+  shopNote,
+  shopNoteText,
+} from "../../src/screens/equipment";
 import { PANEL_RULES } from "../../src/screens/panelRules";
 import { PanelSystem } from "../../src/screens/panelSystem";
 import { getQuest, questTarget } from "../../src/screens/quests";
@@ -868,5 +875,106 @@ describe("the town's waits, whatever their stamp says", () => {
       game.ctx.sheet.setHiddenValue(stamp, written);
       expect(await attempt(game)).toBeNull();
     });
+  });
+});
+
+describe("the notes beside the shops' entries", () => {
+  // A hero of level 3 beside a level-3 rat.
+  const BESIDE = ["#####", "#A@.#", "#####"];
+  const HERO = { c_level: "3", c_hitpoints: "1000" };
+
+  /** What a shop lists, noted for a hero with this sheet. */
+  function noted(shop: "weapons" | "armor", sheet: Record<string, string>, vals = {}) {
+    const game = playFixture(BESIDE, { rules: PANEL_RULES, sheet, vals });
+    game.ctx.showModal(shop);
+    const list = game.panels.contents.list(shop === "weapons" ? "weaponlist" : "armorlist");
+    return list.map((entry) => shopNote(game.ctx.sheet, entry.attrs));
+  }
+
+  it("tell each weapon's damage as its blow deals it once worn", () => {
+    const notes = noted("weapons", HERO);
+    for (let item = 2; item <= 14; item++) {
+      let roll = 0;
+      const game = playFixture(BESIDE, {
+        chance: () => roll,
+        sheet: HERO,
+        vals: { c_weapon: String(item) },
+        monsters: { A: { hp: "1000000" } },
+      });
+      const seen = new Set<number>();
+      for (let k = 0; k < 500; k++) {
+        roll = (k + 0.5) / 500;
+        const before = Number(game.at("A").getAttr("hp"));
+        hitMob(game.ctx, game.at("A"));
+        seen.add(before - Number(game.at("A").getAttr("hp")));
+      }
+      const dealt = `Damage ${Math.min(...seen)}–${Math.max(...seen)}`;
+      expect(notes[item - 2]?.gives, getWeaponByNum(item)).toBe(dealt);
+    }
+  });
+
+  it("tell each armour's cut in the chance to hit of a monster of the hero's level, as its blows roll", () => {
+    const notes = noted("armor", HERO);
+    const chanceWearing = (armor: number) => {
+      let roll = 0;
+      const game = playFixture(BESIDE, {
+        chance: () => roll,
+        sheet: HERO,
+        vals: { c_armor: String(armor) },
+        monsters: { A: { level: "3" } },
+      });
+      let hits = 0;
+      for (let result = 1; result <= 100; result++) {
+        roll = draw(1, 100, result);
+        if (attackPlayer(game.ctx, game.at("A"))) hits++;
+      }
+      return hits;
+    };
+    const bare = chanceWearing(1);
+    const gives = [];
+    for (let item = 2; item <= 14; item++) {
+      const wearing = chanceWearing(item);
+      if (wearing === 0) gives.push("Level 3 monsters never hit you");
+      else if (wearing === bare) gives.push("Level 3 monsters: no cut");
+      else gives.push(`Level 3 monsters: −${bare - wearing}% to hit`);
+    }
+    expect(notes.map((note) => note?.gives)).toEqual(gives);
+    // Rags to ratty cloth cut nothing at level 3; chain mail and better leave no chance at all.
+    expect(gives.slice(0, 2)).toEqual(["Level 3 monsters: no cut", "Level 3 monsters: no cut"]);
+    expect(gives.slice(6)).toEqual(Array(7).fill("Level 3 monsters never hit you"));
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, readonly string[]]>([
+    [
+      "the rake worn, 300 gold",
+      { c_gold: "300" },
+      { c_weapon: "4" },
+      ["worse", "worse", "worn", "dear", "dear"],
+    ],
+    ["fists, exactly the price of the knuckles", { c_gold: "45" }, {}, ["", "dear", "dear"]],
+    ["gold that reads as no number", { c_gold: "lots" }, {}, ["dear", "dear"]],
+    [
+      "a weapon that reads as no number: none worn, none worse",
+      { c_gold: "1000" },
+      { c_weapon: "x" },
+      ["", "", "", "", "", "", "dear"],
+    ],
+    ["The Dread Blade worn", { c_gold: "0" }, { c_weapon: "14" }, ["worse dear", "worse dear"]],
+  ])("mark the weapons with %s", (_, sheet, vals, marks) => {
+    const notes = noted("weapons", { ...HERO, ...sheet }, vals);
+    expect(notes.slice(0, marks.length).map((note) => note?.marks.join(" "))).toEqual(marks);
+  });
+
+  it("say the marks in words, after what the item gives", () => {
+    const [knuckles, , rake, dagger] = noted(
+      "weapons",
+      { ...HERO, c_gold: "300" },
+      { c_weapon: "4" },
+    );
+    expect([knuckles, rake, dagger].map((note) => (note ? shopNoteText(note) : null))).toEqual([
+      "Damage 4–6 · worse than yours",
+      "Damage 4–8 · worn",
+      "Damage 4–9 · cannot afford",
+    ]);
   });
 });
