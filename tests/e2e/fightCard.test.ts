@@ -329,7 +329,12 @@ describe.skipIf(!hasBrowser)("the death panel's pause", () => {
     }
     expect(await page.isVisible("#playerdeath")).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem("level"))).not.toBe("null");
+    // The line that asks for a tap shows once a tap will do what it says.
+    const askForTap = "#playerdeath p:last-of-type";
+    expect(await page.textContent(askForTap)).toBe("Click anywhere to start over.");
+    expect(await page.isVisible(askForTap)).toBe(false);
     await page.clock.runFor(100);
+    expect(await page.isVisible(askForTap)).toBe(true);
     await page.tap("#playerdeath h2");
     expect(await page.evaluate(() => localStorage.getItem("level"))).toBe("null");
     await page.clock.runFor(400);

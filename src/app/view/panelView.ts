@@ -96,6 +96,7 @@ export class PanelView {
     frame.hidden = resting;
     overlay.classList.toggle("closing", panels.phase === "closing");
     overlay.classList.toggle("holds-taps", panels.hasOverlayTap());
+    overlay.classList.toggle("takes-no-tap", panels.holdsTaps);
     for (const [id, element] of this.built.panels) element.hidden = !panels.isVisible(id);
     this.lines.drawNotice(panels.notice);
     close.hidden = panels.closeButton === "hidden";
@@ -134,7 +135,7 @@ export class PanelView {
     this.dialog.dispose();
     const { overlay, frame, close, back, sheet } = this.elements;
     overlay.hidden = true;
-    overlay.classList.remove("closing", "holds-taps");
+    overlay.classList.remove("closing", "holds-taps", "takes-no-tap");
     sheet.hidden = true;
     frame.replaceChildren(sheet, close, back);
   }
