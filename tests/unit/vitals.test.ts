@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { potionControlName } from "../../src/core/hud";
 import { foodControl, potionControl } from "../../src/play/hudControls";
 import { cellInteract } from "../../src/play/interact";
 import { checkLevelUp, drinkPotion, eatFood, updateStat } from "../../src/play/vitals";
@@ -350,5 +351,25 @@ describe("the death panel", () => {
     expect(game.line()).toBe(
       "Slain by a level 6 biggish goblin at level 3, with 45 gold in your purse.",
     );
+  });
+});
+
+describe("the potion control's name", () => {
+  it.each([
+    ["2", "Drink a potion, 2 left", "1"],
+    ["1", "Drink a potion, 1 left", "0"],
+    ["0", "No potions left", "0"],
+    ["-3", "No potions left", "-3"],
+    ["3 flasks", "Drink a potion, 3 left", "2"],
+    ["NaN", "No potions left", "NaN"],
+    ["", "No potions left", ""],
+  ])("with %j on the sheet says %j, as a tap finds: %j after it", (count, name, after) => {
+    const game = playFixture(ROOM, { sheet: { c_potions: count, c_hitpoints: "5" }, random: [0] });
+    expect(potionControlName(game.ctx.sheet)).toBe(name);
+    // A drink where the name promised one, "You have no potions!" where it said none.
+    potionControl(game.ctx);
+    expect(game.ctx.sheet.value("c_potions")).toBe(after);
+    expect(game.timeline.includes("You have no potions!")).toBe(name === "No potions left");
+    expect(game.draws()).toBe(name === "No potions left" ? 1 : 0);
   });
 });
