@@ -80,12 +80,17 @@ export function tapOffBoard(ctx: Pick<GameContext, "card">): void {
 
 /**
  * The save that follows every tap of play: 50 ms later, unless the player is dead by then
- * (the death panel has saved the dead character already).
+ * (the death panel has saved the dead character already). A page that goes away first
+ * writes it at once.
  */
 export function saveAfterTap(ctx: Pick<GameContext, "save" | "sheet" | "timers">): void {
-  ctx.timers.after(SAVE_AFTER_TAP_MS, () => {
-    if (!isDead(ctx)) ctx.save();
-  });
+  ctx.timers.after(
+    SAVE_AFTER_TAP_MS,
+    () => {
+      if (!isDead(ctx)) ctx.save();
+    },
+    { flushable: true },
+  );
 }
 
 function step(ctx: InteractContext, cell: Cell): void {

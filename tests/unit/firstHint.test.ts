@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HINT_SHOWN_KEY } from "../../src/app/storage/firstHint";
-import { wipeSave } from "../../src/app/storage/saveKeys";
+import { wipeSave } from "../../src/app/storage/saveMoment";
 import { FIRST_HINT } from "../../src/screens/naming";
 import { panelGame } from "./panelsGame";
 import { memoryStore } from "./support";

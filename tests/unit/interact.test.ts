@@ -30,8 +30,13 @@ describe("a tap", () => {
     game.clock.advance(49);
     expect(game.store.data.size).toBe(0);
     game.clock.advance(1);
-    const { level, character, game: record } = STORE_KEYS;
-    expect([...game.store.data.keys()]).toEqual([level.name, character.name, record.name]);
+    const { moment, level, character, game: record } = STORE_KEYS;
+    expect([...game.store.data.keys()]).toEqual([
+      moment.name,
+      level.name,
+      character.name,
+      record.name,
+    ]);
   });
 
   it("on a monster out of reach only looks, revealed or not, alive or an unlooted corpse", () => {
@@ -211,7 +216,7 @@ describe("a step onto a staircase", () => {
     expect(game.at(11).hasTag("revealed")).toBe(true);
     expect(game.calls).toEqual(calls);
     game.clock.advance(100);
-    // A save moment writes the two texts and the game's own record beside them.
-    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 3 : 0);
+    // A save moment writes its journal, the two texts and the game's own record beside them.
+    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 4 : 0);
   });
 });

@@ -6,9 +6,17 @@ import {
   installSave,
   isUnusableSave,
   restoreGame,
+  saveGame,
   slGame,
 } from "../../src/app/storage/save";
 import { WIPED } from "../../src/app/storage/saveKeys";
+import {
+  finishMoment,
+  MOMENT_KEY,
+  readJournal,
+  readMoment,
+  wipeSave,
+} from "../../src/app/storage/saveMoment";
 import type { Cell } from "../../src/core/board";
 import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
@@ -32,7 +40,10 @@ interface Write {
   readonly value: string;
 }
 
-/** A Map-backed store that records every write it takes and refuses the writes `refuse` picks. */
+/**
+ * A Map-backed store that records every write of the save's two keys it takes, and refuses
+ * the writes `refuse` picks among those and the journal's.
+ */
 function watchedStore(refuse: (write: Write) => boolean = () => false) {
   const store = memoryStore();
   const writes: Write[] = [];
@@ -45,7 +56,8 @@ function watchedStore(refuse: (write: Write) => boolean = () => false) {
       refused.push({ key, value });
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     }
-    writes.push({ key, value });
+    // The journal is watched for what it lets readers see, not write by write.
+    if (key !== MOMENT_KEY) writes.push({ key, value });
     keep(key, value);
   };
   return Object.assign(store, { writes, refused });
@@ -93,14 +105,14 @@ function placeMonster(target: Cell, level: number, hp: number, basexp = 2): void
   target.setAttr("basexp", String(basexp));
 }
 
+/** What the keys themselves hold. */
 function storedTexts(store: Store): { level: string | null; character: string | null } {
   return { level: store.getItem("level"), character: store.getItem("character") };
 }
 
-/** What the keys mean to the next start: no save, or the two texts it restores. */
-function meaning(texts: { level: string | null; character: string | null }): SaveTexts | "no save" {
-  const { level, character } = texts;
-  if (level === null || isUnusableSave(level) || character === null) return "no save";
+/** The save as every reader sees it: the journal's moment, or else the keys. */
+function readTexts(store: Store): { level: string | null; character: string | null } {
+  const { level, character } = readMoment(store);
   return { level, character };
 }
 
@@ -238,36 +250,37 @@ describe("saving", () => {
     for (const [key, value] of store.data) if (key !== write.key) used += value.length;
     return used > room;
   };
+  const used = (store: Store) =>
+    [...store.data.values()].reduce((sum, text) => sum + text.length, 0);
+  const growth = (before: SaveTexts, now: SaveTexts) =>
+    now.level.length + now.character.length - before.level.length - before.character.length;
 
-  // Each case: which writes the store refuses once at fault, and what the keys then hold.
+  // Each case: which writes the store refuses once at fault, and what a reader then sees.
   it.each<
     [
       string,
       (store: Store, before: SaveTexts, now: SaveTexts) => (write: Write) => boolean,
-      "the snapshot before" | "no save",
+      "the moment before" | "the new moment",
     ]
   >([
+    ["the journal write throws", () => (write) => write.key === MOMENT_KEY, "the moment before"],
+    ["the level write throws", () => (write) => write.key === "level", "the new moment"],
+    ["the character write throws", () => (write) => write.key === "character", "the new moment"],
+    ["storage is switched off: every write throws", () => () => true, "the moment before"],
     [
-      "the character write throws",
-      () => (write) => write.key === "character",
-      "the snapshot before",
-    ],
-    ["the level write throws", () => (write) => write.key === "level", "the snapshot before"],
-    ["storage is switched off: every write throws", () => () => true, "the snapshot before"],
-    [
-      "the store is full: the new board still fits, the new sheet then does not",
-      (store, before, now) => overflows(store, now.level.length + before.character.length),
-      "the snapshot before",
+      "the store is full: the new board alone would still fit",
+      (store, before, now) =>
+        overflows(store, used(store) + now.level.length - before.level.length),
+      "the new moment",
     ],
     [
-      "the character write and putting the board back both throw",
-      (_, before) => (write) =>
-        write.key === "character" || (write.key === "level" && write.value === before.level),
-      "no save",
+      "the store is full to the last character: the journal's spare room still takes it",
+      (store) => overflows(store, used(store)),
+      "the new moment",
     ],
   ])(
-    "when %s, the game goes on, the keys never mix two moments, and the next save moment writes both",
-    (_, fault, after) => {
+    "when %s, the game goes on, a reader sees one whole moment, and the next save moment writes both",
+    (_, fault, seen) => {
       let refuse: ((write: Write) => boolean) | null = null;
       const store = watchedStore((write) => refuse?.(write) ?? false);
       const game = smallGame(store);
@@ -278,26 +291,70 @@ describe("saving", () => {
       // A step and a find: both texts change, and both grow.
       cellInteract(ctx, cell(ctx, 24));
       ctx.sheet.setValue("c_gold", "12");
-      refuse = fault(store, before, textsOf(game));
+      const now = textsOf(game);
+      refuse = fault(store, before, now);
       expect(() => ctx.save()).not.toThrow();
       expect(store.refused.length).toBeGreaterThan(0);
-      expect(storedTexts(store)).toEqual(
-        after === "no save" ? { level: WIPED, character: before.character } : before,
-      );
+      expect(readTexts(store)).toEqual(seen === "the new moment" ? now : before);
+      // Whatever the keys took, they hold one moment once the next start has finished it.
+      refuse = null;
+      finishMoment(store);
+      expect(storedTexts(store)).toEqual(readTexts(store));
       expect(ctx.board.playerCell()?.getAttr("num")).toBe("24");
 
-      refuse = null;
       ctx.sheet.setValue("c_gold", "13");
       ctx.save();
       expect(storedTexts(store)).toEqual(textsOf(game));
+      expect(readJournal(store.data.get(MOMENT_KEY) ?? null)).toBeNull();
     },
   );
 
-  it("leaves no save, not half of one, when the very first save is refused at the sheet", () => {
-    const store = watchedStore((write) => write.key === "character");
-    smallGame(store).ctx.save();
-    expect(storedTexts(store)).toEqual({ level: WIPED, character: null });
-    expect(restoreGame(store, testGame(() => 0.1, { store }).ctx)).toBe(false);
+  it("keeps saving in a store with room for the save's own growth and no more, however the save grows", () => {
+    let room = 0;
+    const store = watchedStore((write) => overflows(store, room)(write));
+    const game = smallGame(store);
+    const { ctx } = game;
+    room = Number.POSITIVE_INFINITY;
+    ctx.save();
+    let before = textsOf(game);
+    room = used(store);
+    // Small steps, then a board lit all over: more than the journal kept room for.
+    const changes: ((ctx: GameContext) => void)[] = [
+      (ctx) => cellInteract(ctx, cell(ctx, 24)),
+      (ctx) => ctx.sheet.setValue("c_gold", "1200"),
+      (ctx) => {
+        for (const each of ctx.board.cells) each.addTag("revealed");
+      },
+      (ctx) => (ctx.sheet.name = "Periwinckle the Persistent"),
+      (ctx) => cellInteract(ctx, cell(ctx, 31)),
+    ];
+    for (const change of changes) {
+      change(ctx);
+      game.clock.advance(60);
+      const now = textsOf(game);
+      room += Math.max(0, growth(before, now));
+      expect(saveGame(store, ctx)).toBe(true);
+      expect(readTexts(store)).toEqual(now);
+      before = now;
+    }
+    expect(store.refused.length).toBeGreaterThan(0);
+  });
+
+  it("leaves no save when the very first save's journal is refused, and the whole first moment when its sheet is", () => {
+    const journalRefused = watchedStore((write) => write.key === MOMENT_KEY);
+    smallGame(journalRefused).ctx.save();
+    expect([...journalRefused.data.keys()]).toEqual([]);
+    expect(restoreGame(journalRefused, testGame(() => 0.1, { store: journalRefused }).ctx)).toBe(
+      false,
+    );
+
+    const sheetRefused = watchedStore((write) => write.key === "character");
+    const game = smallGame(sheetRefused);
+    game.ctx.save();
+    expect(storedTexts(sheetRefused)).toEqual({ level: textsOf(game).level, character: null });
+    const next = testGame(() => 0.1, { store: sheetRefused });
+    expect(restoreGame(sheetRefused, next.ctx)).toBe(true);
+    expect(textsOf(next)).toEqual(textsOf(game));
   });
 
   it("writes nothing, restores nothing and goes on when the store cannot even be read", () => {
@@ -312,34 +369,27 @@ describe("saving", () => {
     expect(restoreGame(store, testGame(() => 0.1, { store }).ctx)).toBe(false);
   });
 
-  it("whatever writes a store refuses, the keys hold one save moment or no save, and lose a save only to two refusals", () => {
-    // A store that takes the board and then refuses every write after it, three in a row,
-    // leaves the new board beside the old sheet: nothing can be written any more then.
-    const pastHelping = (refused: readonly boolean[]) =>
-      refused[0] !== true && refused[1] === true && refused[2] === true && refused[3] === true;
-    const moment = fc
-      .array(fc.boolean(), { maxLength: 4 })
-      .filter((refused) => !pastHelping(refused));
+  it("whatever writes a store refuses, a reader sees one whole moment: the new one once its journal is taken, else the one before", () => {
+    const moment = fc.array(fc.boolean(), { maxLength: 6 });
     fc.assert(
       fc.property(fc.array(moment, { minLength: 1, maxLength: 12 }), (refusals) => {
         let pending: boolean[] = [];
         const store = watchedStore(() => pending.shift() ?? false);
         const game = smallGame(store);
-        const moments: SaveTexts[] = [];
         refusals.forEach((refused, i) => {
           game.ctx.sheet.setValue("c_gold", String(i));
           cell(game.ctx, 30 + i).addTag("revealed");
-          const before = storedTexts(store);
-          const refusedBefore = store.refused.length;
+          const before = readTexts(store);
           pending = [...refused];
-          game.ctx.save();
+          const stored = saveGame(store, game.ctx);
           const texts = textsOf(game);
-          moments.push(texts);
-          const now = meaning(storedTexts(store));
-          const refusedNow = store.refused.length - refusedBefore;
-          if (refusedNow === 0) expect(now).toEqual(texts);
-          else if (refusedNow === 1) expect(now).toEqual(meaning(before));
-          if (now !== "no save") expect(moments).toContainEqual(now);
+          expect(readTexts(store)).toEqual(stored ? texts : before);
+          // What the keys hold themselves is one moment too, once finished.
+          if (i === refusals.length - 1) {
+            pending = [];
+            finishMoment(store);
+            expect(storedTexts(store)).toEqual(readTexts(store));
+          }
         });
       }),
       { seed: 11, numRuns: 300 },
@@ -622,9 +672,10 @@ describe("save moments", () => {
     let game: TestGame | undefined;
     const seen: string[] = [];
     const store = watchedStore((write) => {
-      seen.push(
-        `${write.key} with ${game?.ctx.console.messages.length} messages, ${game?.sounds.length} sounds`,
-      );
+      if (write.key !== MOMENT_KEY)
+        seen.push(
+          `${write.key} with ${game?.ctx.console.messages.length} messages, ${game?.sounds.length} sounds`,
+        );
       return false;
     });
     game = smallGame(store);
@@ -726,30 +777,51 @@ describe("wiping the save", () => {
   });
 
   it.each([
-    ["the level", (write: Write) => write.key === "level", { level: false, character: true }],
-    [
-      "the character",
-      (write: Write) => write.key === "character",
-      { level: true, character: false },
-    ],
-  ])(
-    "ends the save and still restarts when the store refuses the wipe of %s",
-    (_, refuse, wiped) => {
+    ["the board's wipe", (write: Write) => write.key === "level", "the dead hero"],
+    ["the sheet's wipe", (write: Write) => write.key === "character", "no save"],
+  ] as const)(
+    "still restarts when the store refuses %s, and leaves the save whole: %s",
+    (_, refuse, left) => {
       const store = watchedStore();
       const game = smallGame(store);
+      game.ctx.sheet.setValue("c_hitpoints", "0");
       game.ctx.save();
       const saved = textsOf(game);
       const refusing = watchedStore(refuse);
       stored(refusing, saved);
       const dying = testGame(() => 0.1, { store: refusing });
       expect(() => dying.ctx.killPlayer()).not.toThrow();
-      expect(storedTexts(refusing)).toEqual({
-        level: wiped.level ? WIPED : saved.level,
-        character: wiped.character ? WIPED : saved.character,
-      });
+      // A board wiped beside the old sheet is no save; a sheet wiped beside the old board
+      // would be half of one.
+      expect(storedTexts(refusing)).toEqual(
+        left === "the dead hero" ? saved : { level: WIPED, character: saved.character },
+      );
       dying.clock.advance(50);
       expect(dying.calls).toEqual(["restart"]);
-      expect(restoreGame(refusing, testGame(() => 0.1, { store: refusing }).ctx)).toBe(false);
+      const next = testGame(() => 0.1, { store: refusing });
+      expect(restoreGame(refusing, next.ctx)).toBe(left === "the dead hero");
+      // The dead hero comes back on the death panel, whose tap wipes again.
+      if (left === "the dead hero") expect(next.calls).toEqual(["showModal playerdeath"]);
+    },
+  );
+
+  it.each([
+    ["takes it", () => false, "no save"],
+    ["refuses to blank it", (write: Write) => write.key === MOMENT_KEY, "the moment it holds"],
+  ] as const)(
+    "blanks a journal that holds a moment when it wipes, since it would bring the moment back; when the store %s, the reader sees %s",
+    (_, refuse, seen) => {
+      let refusing: (write: Write) => boolean = (write) => write.key === "character";
+      const store = watchedStore((write) => refusing(write));
+      const game = smallGame(store);
+      game.ctx.save();
+      const held = textsOf(game);
+      expect(readJournal(store.data.get(MOMENT_KEY) ?? null)).not.toBeNull();
+      refusing = refuse;
+      expect(wipeSave(store)).toBe(seen === "no save");
+      expect(readTexts(store)).toEqual(
+        seen === "no save" ? { level: WIPED, character: WIPED } : held,
+      );
     },
   );
 });

@@ -413,11 +413,11 @@ describe("a broken rule", () => {
       const real = await importOriginal<typeof import("../../src/app/storage/save")>();
       return {
         ...real,
-        slGame: (...args: Parameters<typeof real.slGame>) => {
-          const [store, ctx, request] = args;
-          const answer = real.slGame(...args);
+        saveGame: (...args: Parameters<typeof real.saveGame>) => {
+          const [store, ctx] = args;
+          const answer = real.saveGame(...args);
           const flashing = ctx.board.cells.find((cell) => cell.hasTag("hit"));
-          if (request === "save" && flashing !== undefined) {
+          if (flashing !== undefined) {
             const level = store.getItem("level") ?? "";
             const num = `num="${flashing.getAttr("num")}"`;
             const at = level.indexOf(num);

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { planStart } from "../../src/app/host/startPlan";
 import { KEPT_SAVES_KEY, keepSave, readKeptSaves } from "../../src/app/storage/keptSaves";
 import { saveGame } from "../../src/app/storage/save";
-import { WIPED, wipeSave } from "../../src/app/storage/saveKeys";
+import { WIPED } from "../../src/app/storage/saveKeys";
+import { MOMENT_KEY, wipeSave } from "../../src/app/storage/saveMoment";
 import { SAVE_REFUSED, SAVED_AGAIN, SaveWatch } from "../../src/app/storage/saveNotices";
 import { askToKeepOnce, PERSIST_ASKED_KEY } from "../../src/app/storage/storagePersistence";
 import type { KeyValueStore } from "../../src/core/ports";
@@ -150,10 +151,11 @@ describe("what a save tells the player", () => {
   });
 
   it.each([
-    ["the board", "level", false],
-    ["the sheet", "character", false],
+    ["the journal", MOMENT_KEY, false],
+    ["the board, after the journal", "level", true],
+    ["the sheet, after the journal", "character", true],
     ["nothing", "", true],
-  ])("answers whether the store took the snapshot when it refuses %s", (_, key, stored) => {
+  ])("answers whether the store took the moment when it refuses %s", (_, key, stored) => {
     const game = preparedGame(2);
     const store = troubledStore({}, { write: (write) => write === key });
     expect(saveGame(store, game.ctx)).toBe(stored);

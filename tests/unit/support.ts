@@ -183,7 +183,12 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
       switchOnPanelOpeners: record("switchOnPanelOpeners"),
       switchOnHudControls: record("switchOnHudControls"),
     },
-    restart: record("restart"),
+    // A restart names what led to it, and the notices it carries to the next start, if any.
+    restart: (after, untold) =>
+      record("restart")(
+        ...(after === undefined ? [] : [after]),
+        ...(untold.length === 0 ? [] : [untold.map((notice) => notice.text)]),
+      ),
     questTarget: options.questTarget,
     rules: options.rules,
     opening: options.opening,

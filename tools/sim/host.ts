@@ -10,7 +10,7 @@ import { type Coordination, countOutsideWrite, type News } from "../../src/app/h
 import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { writeSnapshot } from "../../src/app/storage/save";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
+import { readMoment } from "../../src/app/storage/saveMoment";
 import type { SaveNotice } from "../../src/app/storage/saveNotices";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
@@ -130,12 +130,13 @@ export class WatchedStore implements KeyValueStore {
     return this.data.get(key) ?? null;
   }
 
-  /** What the store holds, read past any trouble. */
+  /** What the store holds, read past any trouble as every reader of the save reads it. */
   get texts(): StoredTexts {
-    return {
-      level: this.data.get(LEVEL_KEY) ?? null,
-      character: this.data.get(CHARACTER_KEY) ?? null,
-    };
+    const { level, character } = readMoment({
+      getItem: (key) => this.data.get(key) ?? null,
+      setItem: () => {},
+    });
+    return { level, character };
   }
 }
 
@@ -165,8 +166,9 @@ export class SimScreen implements HostedScreen {
         switchOnHudControls: () => request.switchedOn(),
       },
       saved: (stored) => request.saved(stored),
+      unrecorded: (record) => request.unrecorded(record),
       opening: (panel) => host.onPanelOpening?.(this.ctx, panel),
-      restart: (after) => request.restart(after),
+      restart: (after, untold) => request.restart(after, untold),
     });
     this.ctx = this.wired.ctx;
     this.panels = this.wired.panels;
@@ -206,6 +208,10 @@ export class SimScreen implements HostedScreen {
 
   tell(notice: SaveNotice): void {
     this.wired.tell(notice);
+  }
+
+  flush(): void {
+    this.wired.flush();
   }
 
   /** Runs one event; nothing runs once the screen is gone. */

@@ -11,10 +11,10 @@ import { playSound } from "../../core/sound";
 import type { PanelId } from "../../core/vocabulary";
 import { questTarget } from "../../screens/quests";
 import { takeFirstHint } from "../storage/firstHint";
-import { currentGame, type GameRecord, writeGame } from "../storage/gameRecord";
-import { addToHall } from "../storage/hall";
-import { slGame } from "../storage/save";
-import { CHARACTER_KEY, wipeSave } from "../storage/saveKeys";
+import { currentGame, type GameRecord } from "../storage/gameRecord";
+import { addToHall, type HallRecord } from "../storage/hall";
+import { saveGame } from "../storage/save";
+import { wipeSave } from "../storage/saveMoment";
 
 /** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
 export interface ContextHooks {
@@ -31,19 +31,10 @@ export interface ContextHooks {
   restart(after?: Arrival): void;
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
+  /** Told of a fallen hero the hall would not take, to write it at a later save. */
+  unrecorded?(record: HallRecord): void;
   /** The quest table's answer for the find on a corpse; the town's own table by default. */
   readonly questTarget?: QuestLookup;
-}
-
-/** Keeps the game's record beside the sheet's text just stored. */
-function keepGame(store: Ports["store"], game: GameRecord & { serial: number }): void {
-  let character: string | null = null;
-  try {
-    character = store.getItem(CHARACTER_KEY);
-  } catch {
-    return;
-  }
-  if (character !== null) writeGame(store, game, character);
 }
 
 /** The wiped save is in the store well before the new game looks for it. */
@@ -81,9 +72,8 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     },
     showModal: (panel, argument) => hooks.showModal(panel, argument),
     save: () => {
-      const played = thisGame();
-      const stored = slGame(ports.store, ctx, "save");
-      if (stored) keepGame(ports.store, played);
+      // The game's record is part of the moment, so it never misses the sheet it goes with.
+      const stored = saveGame(ports.store, ctx, thisGame());
       hooks.saved?.(stored);
     },
     restart: (...after) => hooks.restart(...after),
@@ -94,7 +84,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     depth: () => thisGame().descents + 1,
     recordFall: (cause) => {
       const played = thisGame();
-      addToHall(ports.store, {
+      const record: HallRecord = {
         name: ctx.sheet.name ?? "",
         level: ctx.sheet.value("c_level") ?? "",
         experience: ctx.sheet.value("c_xp") ?? "",
@@ -103,7 +93,8 @@ export function createGameContext(hooks: ContextHooks): GameContext {
         cause,
         date: ports.clock.now(),
         game: played.id,
-      });
+      };
+      if (!addToHall(ports.store, record)) hooks.unrecorded?.(record);
     },
     killPlayer: () => {
       wipeSave(ports.store);

@@ -1,9 +1,17 @@
 import type { Arrival, GameContext } from "../../core/context";
 import type { KeyValueStore, Ports } from "../../core/ports";
+import { addToHall, type HallRecord } from "../storage/hall";
 import { exportFile } from "../storage/keptSaves";
 import { installSave } from "../storage/save";
 import { LEVEL_KEY, WIPED } from "../storage/saveKeys";
-import { NOTHING_KEPT, SAVE_KEPT_ASIDE, type SaveNotice, SaveWatch } from "../storage/saveNotices";
+import {
+  HALL_REFUSED,
+  HALL_WRITTEN,
+  NOTHING_KEPT,
+  SAVE_KEPT_ASIDE,
+  type SaveNotice,
+  SaveWatch,
+} from "../storage/saveNotices";
 import {
   type Coordination,
   GuardedStore,
@@ -35,10 +43,15 @@ export interface ScreenRequest {
   restore(ctx: GameContext): boolean;
   /** Told whether each save moment's snapshot was stored. */
   saved(stored: boolean): void;
+  /** Told of a fallen hero the hall would not take. */
+  unrecorded(record: HallRecord): void;
   /** The new game's level, where the page drew it before the host was built. */
   readonly firstLevel?: number;
-  /** Throws this start away and begins the next; `after` says what led to it. */
-  restart(after?: Arrival): void;
+  /**
+   * Throws this start away and begins the next; `after` says what led to it. The next tells
+   * again the save's notices in `untold`, which this start told and never showed.
+   */
+  restart(after?: Arrival, untold?: readonly SaveNotice[]): void;
   /** What led to this start, when it is a descent. */
   readonly arrival?: Arrival;
   /** Runs when the start-up has switched the screen on. */
@@ -52,6 +65,8 @@ export interface HostedScreen {
   dispatch(event: () => void): void;
   /** Tells the player something about the save. */
   tell(notice: SaveNotice): void;
+  /** Writes at once the saves that taps have left waiting: the page is going. */
+  flush(): void;
   /** Ends the start: nothing it began runs any more. */
   dispose(): void;
 }
@@ -95,6 +110,10 @@ export class GameHost {
   private firstSwitchedOn: (() => void) | null;
   private firstLevel: number | undefined;
   private toldNothingKept = false;
+  /** The save's notices the next start tells first: a restart's, its own page never showed. */
+  private untold: readonly SaveNotice[] = [];
+  /** A fallen hero the hall would not take yet, written at the next save the store takes. */
+  private unrecorded: HallRecord | null = null;
   /** The store the screens write, guarded while the page plays among others. */
   private store: KeyValueStore;
   private guard: GuardedStore | null = null;
@@ -160,13 +179,23 @@ export class GameHost {
     }
   }
 
-  /** Throws the running screen away with all it started, and runs the start-up again. */
-  restart(after?: Arrival): void {
+  /**
+   * Throws the running screen away with all it started, and runs the start-up again; the
+   * next screen is told what led to it, and first tells what `untold` says.
+   */
+  restart(after?: Arrival, untold: readonly SaveNotice[] = []): void {
     this.screen?.dispose();
     this.screen = null;
     this.arrival = after;
+    this.untold = untold;
     this.start();
     this.arrival = undefined;
+    this.untold = [];
+  }
+
+  /** The page is going, or out of sight: the saves that taps have left waiting are written now. */
+  flush(): void {
+    this.screen?.flush();
   }
 
   /** The page goes away: the screen ends, the lock is let go, nothing more is heard. */
@@ -247,21 +276,34 @@ export class GameHost {
     });
   }
 
+  /** After each save moment: what it calls for told, and a hero the hall lacks written. */
+  private saved(stored: boolean): void {
+    const told = this.saves.saved(stored);
+    if (told !== null) this.screen?.tell(told);
+    const record = this.unrecorded;
+    if (stored && record !== null && addToHall(this.store, record)) {
+      this.unrecorded = null;
+      this.screen?.tell(HALL_WRITTEN);
+    }
+    this.parts.saved?.(stored);
+  }
+
   private startScreen(restore: (ctx: GameContext) => boolean, notice: SaveNotice | null = null) {
     this.parts.clearTrouble();
     const firstLevel = this.firstLevel;
     this.firstLevel = undefined;
+    const untold = this.untold;
     const screen = this.parts.buildScreen({
       ports: { ...this.parts.ports, store: this.store },
       restore,
       ...(firstLevel === undefined ? {} : { firstLevel }),
       ...(this.arrival === undefined ? {} : { arrival: this.arrival }),
-      saved: (stored) => {
-        const told = this.saves.saved(stored);
-        if (told !== null) this.screen?.tell(told);
-        this.parts.saved?.(stored);
+      saved: (stored) => this.saved(stored),
+      unrecorded: (record) => {
+        this.unrecorded = record;
+        this.screen?.tell(HALL_REFUSED);
       },
-      restart: (after) => this.restart(after),
+      restart: (after, told) => this.restart(after, told),
       switchedOn: () => {
         const once = this.firstSwitchedOn;
         this.firstSwitchedOn = null;
@@ -274,6 +316,7 @@ export class GameHost {
       screen.dispatch(() => screen.tell(NOTHING_KEPT));
     }
     if (notice !== null) screen.dispatch(() => screen.tell(notice));
+    for (const each of untold) screen.dispatch(() => screen.tell(each));
     screen.start();
   }
 

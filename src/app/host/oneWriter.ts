@@ -1,5 +1,6 @@
 import type { KeyValueStore } from "../../core/ports";
 import { CHARACTER_KEY, LEVEL_KEY } from "../storage/saveKeys";
+import { MOMENT_KEY } from "../storage/saveMoment";
 import { STORE_KEYS } from "../storage/storeKeys";
 
 /**
@@ -30,8 +31,9 @@ export type News =
 
 const NEWS: readonly News[] = ["take over", "deleted", "replaced"];
 
+/** The keys a page behind must not write: the save's, and the journal that becomes them. */
 function isSaveKey(key: string): boolean {
-  return key === LEVEL_KEY || key === CHARACTER_KEY;
+  return key === LEVEL_KEY || key === CHARACTER_KEY || key === MOMENT_KEY;
 }
 
 function readCount(store: KeyValueStore): number {

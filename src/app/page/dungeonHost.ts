@@ -60,4 +60,9 @@ export class DungeonHost {
   restart(): void {
     this.host.restart();
   }
+
+  /** The page is going, or out of sight: the saves that taps have left waiting are written now. */
+  flush(): void {
+    this.host.flush();
+  }
 }

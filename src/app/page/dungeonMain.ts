@@ -36,7 +36,7 @@ const ports = browserPorts(
   { store, sound, vibration },
 );
 const storage = pageStorage();
-new DungeonHost(
+const host = new DungeonHost(
   dungeonElements(document),
   levelAhead === null ? ports : { ...ports, content: levelAhead.content },
   {
@@ -47,7 +47,15 @@ new DungeonHost(
     follow: { on: settings.follow, instant: () => instantMotion(settings) },
     ...(levelAhead === null ? {} : { firstLevel: levelAhead.level }),
   },
-).open();
+);
+host.open();
+// A tap's save waits 50 ms; a page closed, hidden or left for the menu within them writes
+// it at once, since nothing runs after.
+window.addEventListener("pagehide", () => host.flush());
+document.addEventListener("visibilitychange", () => {
+  if (document.visibilityState === "hidden") host.flush();
+});
+document.getElementById("menu")?.addEventListener("click", () => host.flush());
 // A page the browser brings back from its history holds the game as it was when left,
 // while the save may have moved on (the main menu can delete it): start afresh from it.
 window.addEventListener("pageshow", (event) => {

@@ -105,8 +105,9 @@ export class DungeonScreen implements HostedScreen {
     this.wired = wireScreen({
       ports,
       controls: this.controls(() => request.switchedOn()),
-      restart: (after) => request.restart(after),
+      restart: (after, untold) => request.restart(after, untold),
       saved: (stored) => request.saved(stored),
+      unrecorded: (record) => request.unrecorded(record),
       render: () => this.render(),
     });
     this.ctx = this.wired.ctx;
@@ -165,6 +166,11 @@ export class DungeonScreen implements HostedScreen {
   /** Tells the player something about the save: in the console, and atop any open panel. */
   tell(notice: SaveNotice): void {
     this.wired.tell(notice);
+  }
+
+  /** Writes at once the saves that taps have left waiting: the page is going. */
+  flush(): void {
+    this.wired.flush();
   }
 
   /** Runs one event's rules, then brings the page up to date. */

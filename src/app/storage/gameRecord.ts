@@ -1,12 +1,12 @@
 import type { KeyValueStore } from "../../core/ports";
-import { CHARACTER_KEY } from "./saveKeys";
+import { readMoment } from "./saveMoment";
 import { STORE_KEYS } from "./storeKeys";
 
 /**
  * A small record of the game being played, under a key of its own and never inside the
- * save: which game it is and how often its hero went down. It is written with each save
- * that the store takes, beside the sheet's text it goes with, so a start of the screen can
- * tell whether the save it finds is still this game or another (a new game, an imported hero).
+ * save: which game it is and how often its hero went down. It is part of each save moment,
+ * beside the sheet's text it goes with, so a start of the screen can tell whether the save
+ * it finds is still this game or another (a new game, an imported hero).
  */
 export const GAME_KEY = STORE_KEYS.game.name;
 
@@ -38,9 +38,9 @@ export function fingerprint(text: string): string {
   return hash.toString(16).padStart(8, "0");
 }
 
-function readStored(store: KeyValueStore): StoredGame | null {
+function readStored(text: string | null): StoredGame | null {
   try {
-    const parsed: unknown = JSON.parse(store.getItem(GAME_KEY) ?? "null");
+    const parsed: unknown = JSON.parse(text ?? "null");
     if (typeof parsed !== "object" || parsed === null) return null;
     const { id, descents, serial, sheet } = parsed as Record<string, unknown>;
     if (typeof id !== "string" || typeof sheet !== "string") return null;
@@ -57,10 +57,12 @@ function readStored(store: KeyValueStore): StoredGame | null {
  * counted.
  */
 export function currentGame(store: KeyValueStore, now: number): GameRecord & { serial: number } {
-  const stored = readStored(store);
+  let stored: StoredGame | null = null;
   let character: string | null = null;
   try {
-    character = store.getItem(CHARACTER_KEY);
+    const moment = readMoment(store);
+    stored = readStored(moment.game);
+    character = moment.character;
   } catch {
     // unreadable: taken for another game
   }
@@ -71,19 +73,8 @@ export function currentGame(store: KeyValueStore, now: number): GameRecord & { s
   return { id: `${serial}-${now.toString(36)}`, descents: 0, serial };
 }
 
-/**
- * Keeps the game's record beside the sheet's text the save moment has just stored. A store
- * that refuses it costs the count; the next start takes the save for a new game.
- */
-export function writeGame(
-  store: KeyValueStore,
-  game: GameRecord & { serial: number },
-  character: string,
-): void {
+/** The game's record as a save moment keeps it, beside the sheet's text it goes with. */
+export function gameText(game: GameRecord & { serial: number }, character: string): string {
   const stored: StoredGame = { ...game, sheet: fingerprint(character) };
-  try {
-    store.setItem(GAME_KEY, JSON.stringify(stored));
-  } catch {
-    // refused: the count is lost with it
-  }
+  return JSON.stringify(stored);
 }

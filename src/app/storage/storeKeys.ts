@@ -44,7 +44,14 @@ export const STORE_KEYS = {
     name: "marrowgate-game",
     holds:
       "the game being played: its id and how often its hero went down, with a fingerprint of the sheet it was saved beside, so one death is written once",
-    writtenBy: "the dungeon page, after each save the store takes",
+    writtenBy: "the dungeon page, with each save moment",
+  },
+  moment: {
+    name: "marrowgate-moment",
+    holds:
+      "a save moment on its way into `level`, `character` and `marrowgate-game`, as one text; blank once they hold it, its length kept as room for the next. A moment found here is the save",
+    writtenBy:
+      "whoever saves or imports, before `level` and again once the keys hold the moment; a wipe, when it finds a moment here; the dungeon page, when it finishes one left here",
   },
   settings: {
     name: "marrowgate-settings",
