@@ -646,6 +646,41 @@ describe("save moments", () => {
     ]);
   });
 
+  it.each<[string, (game: TestGame) => void, "saved now" | "nothing"]>([
+    ["a step 10 ms before", (game) => cellInteract(game.ctx, cell(game.ctx, 24)), "saved now"],
+    [
+      "a tap that killed the hero",
+      (game) => {
+        game.ctx.sheet.setValue("c_hitpoints", "1");
+        placeMonster(cell(game.ctx, 24), 5, 999);
+        cellInteract(game.ctx, cell(game.ctx, 24));
+      },
+      "nothing",
+    ],
+    ["no tap, a hit flash showing", (game) => flashHit(game.ctx, cell(game.ctx, 18)), "nothing"],
+  ])(
+    "a page that goes after %s writes the tap's waiting save at once, and nothing more",
+    (_, before, outcome) => {
+      const store = watchedStore();
+      const game = smallGame(store);
+      before(game);
+      game.clock.advance(10);
+      const texts = textsOf(game);
+      const flashing = () => game.ctx.board.cells.filter((each) => each.hasTag("hit"));
+      const flashed = flashing();
+      game.flush();
+      // Only the saves run: a flash keeps its 400 ms.
+      expect(flashing()).toEqual(flashed);
+      const moment = [
+        { key: "level", value: texts.level },
+        { key: "character", value: texts.character },
+      ];
+      expect(store.writes).toEqual(outcome === "saved now" ? moment : []);
+      game.clock.advance(1000);
+      expect(store.writes).toHaveLength(outcome === "saved now" ? 2 : 0);
+    },
+  );
+
   it("skips the tap's save when the player is dead by the time it falls due", () => {
     const store = watchedStore();
     const game = smallGame(store);

@@ -106,6 +106,8 @@ export interface TestGame {
   readonly gates: InputGates;
   /** One tap (or timer, or read) entering the screen, as its queue runs it. */
   dispatch(event: () => void): void;
+  /** The page going: the saves that taps have left waiting run now. */
+  flush(): void;
   readonly clock: ManualClock;
   readonly store: ReturnType<typeof memoryStore>;
   /** The screen calls, panel openings and restarts, in order. */
@@ -210,6 +212,7 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
     panels: wired.panels,
     gates: wired.gates,
     dispatch: wired.dispatch,
+    flush: wired.flush,
     clock,
     store,
     calls,

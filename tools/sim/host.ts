@@ -10,6 +10,7 @@ import { type Coordination, countOutsideWrite, type News } from "../../src/app/h
 import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { writeSnapshot } from "../../src/app/storage/save";
+import { WIPED } from "../../src/app/storage/saveKeys";
 import { readMoment } from "../../src/app/storage/saveMoment";
 import type { SaveNotice } from "../../src/app/storage/saveNotices";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
@@ -50,19 +51,33 @@ export interface RestoreRecord {
   readonly sheet: string;
 }
 
+/** What trouble a store gives. */
+export interface TroubleKinds {
+  /** Runs of refused writes, as a full store refuses them, and reads that fail. */
+  readonly runs: boolean;
+  /** The chance that any write at all is refused, whatever it writes: 0 for none. */
+  readonly refusedWrites: number;
+}
+
 /**
  * Trouble a phone's store can give, at chance: runs of writes refused as a full store does
  * (a write that grows what a key holds; one that shrinks it, a wipe say, still goes
- * through), and reads that fail. Its chance is its own, so the game's rules play the same.
+ * through) and reads that fail; or any write refused at a given rate, as a flaky store may.
+ * Its chance is its own, so the game's rules play the same.
  */
 export class StoreTrouble {
   private refusalsLeft = 0;
   private failuresLeft = 0;
 
-  constructor(private readonly random: RandomSource) {}
+  constructor(
+    private readonly random: RandomSource,
+    private readonly kinds: TroubleKinds = { runs: true, refusedWrites: 0 },
+  ) {}
 
   /** True when a write is refused. */
   refuses(grows: boolean): boolean {
+    if (this.kinds.refusedWrites > 0 && this.random() < this.kinds.refusedWrites) return true;
+    if (!this.kinds.runs) return false;
     if (this.refusalsLeft === 0 && this.random() < 0.02) {
       this.refusalsLeft = 1 + Math.floor(this.random() * 12);
     }
@@ -73,6 +88,7 @@ export class StoreTrouble {
 
   /** True when a read fails. */
   failsRead(): boolean {
+    if (!this.kinds.runs) return false;
     if (this.failuresLeft === 0 && this.random() < 0.01) {
       this.failuresLeft = 1 + Math.floor(this.random() * 3);
     }
@@ -113,6 +129,8 @@ export class WatchedStore implements KeyValueStore {
 
   /** What the last save moment that was stored wrote. */
   lastWhole: StoredTexts = { level: null, character: null };
+  /** The pair another page of the game is writing now, if one is. */
+  outsideWrite: StoredTexts | null = null;
 
   /** Told of each save moment's outcome, as the page's host is. */
   saved(stored: boolean): void {
@@ -166,12 +184,18 @@ export class SimScreen implements HostedScreen {
         switchOnHudControls: () => request.switchedOn(),
       },
       saved: (stored) => request.saved(stored),
-      unrecorded: (record) => request.unrecorded(record),
+      unrecorded: (fall) => request.unrecorded(fall),
       opening: (panel) => host.onPanelOpening?.(this.ctx, panel),
       restart: (after, untold) => request.restart(after, untold),
     });
     this.ctx = this.wired.ctx;
     this.panels = this.wired.panels;
+    const kill = this.ctx.killPlayer;
+    this.ctx.killPlayer = () => {
+      kill();
+      const { level } = host.store.texts;
+      if (level !== null && level !== WIPED) host.refusedWipes.add(this.generation);
+    };
   }
 
   /** What the start-up has switched on of the cells and the heads-up controls. */
@@ -294,6 +318,8 @@ export class SimHost {
   carried: { level: string; character: string } | null = null;
   /** What the last import put in the store. */
   lastImport: { level: string; character: string } | null = null;
+  /** The screens whose death's wipe the store refused. */
+  readonly refusedWipes = new Set<number>();
   /** What the other tab left in the store when it gave the game back. */
   leftByOther: StoredTexts | null = null;
   /** Every buzz the game asked of the device, in order. */
@@ -392,7 +418,9 @@ export class SimHost {
     this.coordination.tell("take over");
     const { level, character } = this.store.texts;
     if (level !== null && character !== null) {
+      this.store.outsideWrite = { level, character };
       writeSnapshot(this.store, { level, character });
+      this.store.outsideWrite = null;
       countOutsideWrite(this.store);
     }
     this.leftByOther = this.store.texts;
@@ -402,7 +430,9 @@ export class SimHost {
 
   /** The menu puts `hero` in the store, counted, and tells this page, as an import does. */
   imported(hero: { level: string; character: string }): boolean {
+    this.store.outsideWrite = hero;
     const done = writeHero(this.store, hero).kind === "imported";
+    this.store.outsideWrite = null;
     if (done) {
       countOutsideWrite(this.store);
       // The imported hero is the store's last whole save now.

@@ -1,15 +1,17 @@
 import { wireScreen } from "../../src/app/host/screenWiring";
 import { restoreGame } from "../../src/app/storage/save";
 import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "../../src/app/storage/saveKeys";
+import { MOMENT_KEY } from "../../src/app/storage/saveMoment";
 import type { Board } from "../../src/core/board";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
+import type { GameContext } from "../../src/core/context";
 import { isNaNum, lessThan, type Num, readNumber, writeNumber } from "../../src/core/numbers";
 import type { Ports } from "../../src/core/ports";
 import type { PanelId } from "../../src/core/vocabulary";
 import { isNoName, NO_NAME, withinNameLimit } from "../../src/screens/naming";
 import { plainText } from "../../src/screens/richText";
 import type { Action } from "./actions";
-import type { SimHost } from "./host";
+import type { SimHost, StoredTexts } from "./host";
 
 const HOUR_MS = 3_600_000n;
 const DELVE_MS = 2n * HOUR_MS;
@@ -207,12 +209,17 @@ export class Watch {
   private baseline: LevelBaseline | null = null;
   /** What the first save that wrote a flash said, until a check reports it. */
   private storedHit: string | null = null;
+  /** The first write that left the store holding no whole moment, until a check reports it. */
+  private torn: { invariant: string; detail: string } | null = null;
+  /** The pair a reader last found whole in the store. */
+  private whole: StoredTexts = { level: null, character: null };
   /** Boards saved, and how many of them while a cell on the screen flashed. */
   saves = 0;
   savesDuringFlash = 0;
 
   constructor(private readonly host: SimHost) {
     host.store.onWrite = (key, value) => {
+      this.checkWhole(key);
       if (key !== LEVEL_KEY || value === WIPED) return;
       this.saves++;
       if (host.screen.ctx.board.cells.some((cell) => cell.hasTag("hit"))) this.savesDuringFlash++;
@@ -220,6 +227,54 @@ export class Watch {
       if (cell !== null)
         this.storedHit = `a save at clock ${host.clock.now()} wrote cell ${cell} with hit`;
     };
+  }
+
+  /**
+   * After any write of the save, what a reader would find were the page to die right there:
+   * the same pair as before; the pair a save moment writes (the screen's models, or another
+   * page's texts); or no save, which only a death's wipe may leave where a board was.
+   */
+  private checkWhole(key: string): void {
+    if (key !== LEVEL_KEY && key !== CHARACTER_KEY && key !== MOMENT_KEY) return;
+    const { store } = this.host;
+    const now = store.texts;
+    const last = this.whole;
+    if (now.level === last.level && now.character === last.character) return;
+    this.whole = now;
+    if (this.torn !== null) return;
+    const noSave = (texts: StoredTexts) => texts.level === null || texts.level === WIPED;
+    const at = `after a write of ${key} at clock ${this.host.clock.now()}`;
+    if (noSave(now)) {
+      if (!noSave(last) && !this.wiping())
+        this.torn = { invariant: "no stored board is wiped", detail: `${at}, the save is gone` };
+      return;
+    }
+    const same = (other: StoredTexts | null) =>
+      other !== null && other.level === now.level && other.character === now.character;
+    if (same(store.outsideWrite) || same(this.screenTexts())) return;
+    this.torn = {
+      invariant: "no stored pair is torn",
+      detail: `${at}, the store holds a board and a sheet that no one save moment wrote`,
+    };
+  }
+
+  /** The running screen's models as a save moment writes them; null before any screen. */
+  private screenTexts(): StoredTexts | null {
+    let ctx: GameContext;
+    try {
+      ctx = this.host.screen.ctx;
+    } catch {
+      return null;
+    }
+    return { level: savedBoardText(ctx.board), character: ctx.sheet.write() };
+  }
+
+  /** True while the hero lies dead on the death panel, whose tap wipes the save. */
+  private wiping(): boolean {
+    const { ctx, panels } = this.host.screen;
+    return (
+      panels.isVisible("playerdeath") && lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n)
+    );
   }
 
   /** The game as it stands now. */
@@ -289,6 +344,28 @@ export class Watch {
   }
 
   /**
+   * A restart while the player paused can only be a death's, 50 ms after its wipe, which the
+   * store refused, since a wipe it took ends the game: it restores the last whole moment.
+   */
+  checkPause(before: Snapshot): void {
+    const { host } = this;
+    if (host.generation === before.generation) return;
+    const fail = (invariant: string, detail: string): never => {
+      throw new InvariantBroken(invariant, detail, before, this.snapshot());
+    };
+    if (!host.refusedWipes.has(before.generation))
+      fail("a restart restores the save", "the screen restarted while the player paused");
+    const restore = host.restores.at(-1);
+    if (restore?.generation !== host.generation) {
+      this.baseline = null;
+      return;
+    }
+    if (restore.board !== restore.stored.level || restore.sheet !== restore.stored.character)
+      fail("a restart restores the save", "the restored models differ from the stored texts");
+    this.rebase(fail);
+  }
+
+  /**
    * Once every tap's save has fallen due, the store holds the game exactly as the screen has
    * it: whatever changes the board or the sheet is followed by a save moment. A dead
    * character is left out: the death panel saved it, and the rest of its tap went on.
@@ -314,10 +391,13 @@ export class Watch {
   }
 
   private checkStore(fail: Fail): void {
+    // A flash written into a board makes it no moment's: the flash is the fault to name.
     const saved = this.storedHit;
-    if (saved === null) return;
+    const torn = this.torn;
     this.storedHit = null;
-    fail("no stored board carries hit", saved);
+    this.torn = null;
+    if (saved !== null) fail("no stored board carries hit", saved);
+    if (torn !== null) fail(torn.invariant, torn.detail);
   }
 
   /** The marker is on a cell of the board; that the text holds one alone, the restore tells. */
@@ -353,7 +433,8 @@ export class Watch {
 
   /**
    * A restart restores exactly what the store held, and comes only with a descent or with
-   * the app opened again; answers true for the latter.
+   * the app opened again, or after a death whose wipe the store refused; answers true for
+   * the latter two, which bring back the last whole moment.
    */
   private checkRestart(action: Action, before: Snapshot, after: Snapshot, fail: Fail): boolean {
     if (after.generation === before.generation) {
@@ -362,6 +443,8 @@ export class Watch {
       }
       return false;
     }
+    // A wipe the store refused leaves the last whole moment, which the restart brings back.
+    const refusedWipe = this.host.refusedWipes.has(before.generation);
     const restore = this.host.restores.at(-1);
     if (restore?.generation !== after.generation) {
       // Only a store that gave trouble can leave a restart with no save to restore.
@@ -386,7 +469,12 @@ export class Watch {
       return true;
     }
     // A descent whose save was refused restarts into the last whole moment, as a reopen does.
-    if (action.kind === "reopen" || action.kind === "takeover" || this.host.store.lastSaveRefused) {
+    if (
+      action.kind === "reopen" ||
+      action.kind === "takeover" ||
+      refusedWipe ||
+      this.host.store.lastSaveRefused
+    ) {
       this.rebase(fail);
       return true;
     }

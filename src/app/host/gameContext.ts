@@ -31,8 +31,11 @@ export interface ContextHooks {
   restart(after?: Arrival): void;
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
-  /** Told of a fallen hero the hall would not take, to write it at a later save. */
-  unrecorded?(record: HallRecord): void;
+  /**
+   * Told of a fallen hero the hall would not take, or that could not yet be told apart from
+   * a game already in it: `fall` makes the record to write at a later save.
+   */
+  unrecorded?(fall: () => HallRecord): void;
   /** The quest table's answer for the find on a corpse; the town's own table by default. */
   readonly questTarget?: QuestLookup;
 }
@@ -49,11 +52,14 @@ export function createGameContext(hooks: ContextHooks): GameContext {
   const { ports } = hooks;
   const sheet = Sheet.fresh();
   // Which game this is, found from the store the first time it matters: before this
-  // screen's first save writes over the sheet it goes with.
+  // screen's first save writes over the sheet it goes with. A store that would not be read
+  // is asked again the next time.
   let game: (GameRecord & { serial: number }) | null = null;
   const thisGame = () => {
-    game ??= currentGame(ports.store, ports.clock.now());
-    return game;
+    if (game !== null) return game;
+    const found = currentGame(ports.store, ports.clock.now());
+    if (found.read) game = found.game;
+    return found.game;
   };
   const ctx: GameContext = {
     board: Board.empty(),
@@ -83,18 +89,22 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     },
     depth: () => thisGame().descents + 1,
     recordFall: (cause) => {
-      const played = thisGame();
-      const record: HallRecord = {
+      const fallen = {
         name: ctx.sheet.name ?? "",
         level: ctx.sheet.value("c_level") ?? "",
         experience: ctx.sheet.value("c_xp") ?? "",
         gold: ctx.sheet.value("c_gold") ?? "",
-        descents: played.descents,
         cause,
         date: ports.clock.now(),
-        game: played.id,
       };
-      if (!addToHall(ports.store, record)) hooks.unrecorded?.(record);
+      // The game is asked for when the record is written: one the store would not tell
+      // could be another game to the hall, and write one death twice.
+      const fall = (): HallRecord => {
+        const played = thisGame();
+        return { ...fallen, descents: played.descents, game: played.id };
+      };
+      thisGame();
+      if (game === null || !addToHall(ports.store, fall())) hooks.unrecorded?.(fall);
     },
     killPlayer: () => {
       wipeSave(ports.store);

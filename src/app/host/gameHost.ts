@@ -43,8 +43,8 @@ export interface ScreenRequest {
   restore(ctx: GameContext): boolean;
   /** Told whether each save moment's snapshot was stored. */
   saved(stored: boolean): void;
-  /** Told of a fallen hero the hall would not take. */
-  unrecorded(record: HallRecord): void;
+  /** Told of a fallen hero the hall would not take: `fall` makes its record at a later save. */
+  unrecorded(fall: () => HallRecord): void;
   /** The new game's level, where the page drew it before the host was built. */
   readonly firstLevel?: number;
   /**
@@ -113,7 +113,7 @@ export class GameHost {
   /** The save's notices the next start tells first: a restart's, its own page never showed. */
   private untold: readonly SaveNotice[] = [];
   /** A fallen hero the hall would not take yet, written at the next save the store takes. */
-  private unrecorded: HallRecord | null = null;
+  private unrecorded: (() => HallRecord) | null = null;
   /** The store the screens write, guarded while the page plays among others. */
   private store: KeyValueStore;
   private guard: GuardedStore | null = null;
@@ -280,8 +280,8 @@ export class GameHost {
   private saved(stored: boolean): void {
     const told = this.saves.saved(stored);
     if (told !== null) this.screen?.tell(told);
-    const record = this.unrecorded;
-    if (stored && record !== null && addToHall(this.store, record)) {
+    const fall = this.unrecorded;
+    if (stored && fall !== null && addToHall(this.store, fall())) {
       this.unrecorded = null;
       this.screen?.tell(HALL_WRITTEN);
     }
@@ -299,8 +299,8 @@ export class GameHost {
       ...(firstLevel === undefined ? {} : { firstLevel }),
       ...(this.arrival === undefined ? {} : { arrival: this.arrival }),
       saved: (stored) => this.saved(stored),
-      unrecorded: (record) => {
-        this.unrecorded = record;
+      unrecorded: (fall) => {
+        this.unrecorded = fall;
         this.screen?.tell(HALL_REFUSED);
       },
       restart: (after, told) => this.restart(after, told),

@@ -29,8 +29,8 @@ export interface ScreenParts {
   restart(after: Arrival | undefined, untold: readonly SaveNotice[]): void;
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
-  /** Told of a fallen hero the hall would not take. */
-  unrecorded?(record: HallRecord): void;
+  /** Told of a fallen hero the hall would not take: `fall` makes its record at a later save. */
+  unrecorded?(fall: () => HallRecord): void;
   /** Brings the page up to date after each event; nothing where there is no page. */
   render?(): void;
   /** Told of every panel opening before it happens. */

@@ -107,7 +107,7 @@ export class DungeonScreen implements HostedScreen {
       controls: this.controls(() => request.switchedOn()),
       restart: (after, untold) => request.restart(after, untold),
       saved: (stored) => request.saved(stored),
-      unrecorded: (record) => request.unrecorded(record),
+      unrecorded: (fall) => request.unrecorded(fall),
       render: () => this.render(),
     });
     this.ctx = this.wired.ctx;

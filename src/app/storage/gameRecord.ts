@@ -54,23 +54,28 @@ function readStored(text: string | null): StoredGame | null {
 /**
  * The game the store's save belongs to: the stored record when it was written with the
  * sheet the store holds now, or else a new game, numbered after the last, with nothing
- * counted.
+ * counted. `read` is false when the store would not be read: the game is then taken for a
+ * new one only until it can be.
  */
-export function currentGame(store: KeyValueStore, now: number): GameRecord & { serial: number } {
+export function currentGame(
+  store: KeyValueStore,
+  now: number,
+): { readonly game: GameRecord & { serial: number }; readonly read: boolean } {
   let stored: StoredGame | null = null;
   let character: string | null = null;
+  let read = true;
   try {
     const moment = readMoment(store);
     stored = readStored(moment.game);
     character = moment.character;
   } catch {
-    // unreadable: taken for another game
+    read = false;
   }
   if (stored !== null && character !== null && stored.sheet === fingerprint(character)) {
-    return stored;
+    return { game: stored, read };
   }
   const serial = (stored?.serial ?? 0) + 1;
-  return { id: `${serial}-${now.toString(36)}`, descents: 0, serial };
+  return { game: { id: `${serial}-${now.toString(36)}`, descents: 0, serial }, read };
 }
 
 /** The game's record as a save moment keeps it, beside the sheet's text it goes with. */
