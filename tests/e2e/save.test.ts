@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { readMoment } from "../../src/app/storage/saveMoment";
 import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { CELL_PX } from "../../src/core/board";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
@@ -136,33 +137,52 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
     expect(await stored(page)).toEqual(saved);
   });
 
-  it("brings back the save moment before the last tap when the page closes within its 50 ms", async () => {
+  it.each([
+    ["a step", 37, [28]],
+    ["a chest looted", 27, []],
+  ])(
+    "keeps the last tap, %s, when the page closes 10 ms after it, within its 50 ms",
+    async (_, last, before) => {
+      const page = await restoredGame(savedGame());
+      for (const num of before) await tap(page, num);
+      const saved = await stored(page);
+      const lastSaved = await shown(page);
+      await page.tap(`#gameboard-wrapper td[num="${last}"]`);
+      await page.clock.runFor(10);
+      const played = await shown(page);
+      expect(played).not.toEqual(lastSaved);
+      const [context, url] = [page.context(), page.url()];
+      await page.close();
+
+      const reopened = await context.newPage();
+      await reopened.goto(url);
+      await reopened.clock.runFor(300);
+      await reopened.waitForSelector("#gameboard-wrapper td .player");
+      expect(await shown(reopened)).toEqual(played);
+      expect(await stored(reopened)).not.toEqual(saved);
+    },
+  );
+
+  it("keeps a step when the main-menu icon is tapped right after it, before its save fell due", async () => {
     const page = await restoredGame(savedGame());
-    await tap(page, 28);
-    const lastSaved = await shown(page);
     const saved = await stored(page);
+    await page.tap('#gameboard-wrapper td[num="28"]');
+    const played = await shown(page);
+    expect(played.player).toBe("28");
+    await Promise.all([page.waitForURL(/index\.html$/), page.tap("#menu")]);
+    expect(await stored(page)).not.toEqual(saved);
 
-    await page.tap('#gameboard-wrapper td[num="37"]');
-    await page.clock.runFor(20);
-    expect((await shown(page)).player).toBe("37");
-    const [context, url] = [page.context(), page.url()];
-    await page.close();
-
-    const reopened = await context.newPage();
-    await reopened.goto(url);
-    await reopened.clock.runFor(300);
-    await reopened.waitForSelector("#gameboard-wrapper td .player");
-    expect(await shown(reopened)).toEqual(lastSaved);
-    expect(await stored(reopened)).toEqual(saved);
+    await page.goto(page.url().replace(/index\.html$/, "dungeon.html"));
+    await page.clock.runFor(300);
+    await page.waitForSelector("#gameboard-wrapper td .player");
+    expect(await shown(page)).toEqual(played);
   });
 
-  it("keeps a whole earlier snapshot when the store throws on the character, and the game goes on", async () => {
+  it("keeps every moment whole when the store throws on the character: the journal holds it, the next start writes it in, and the game goes on", async () => {
     const page = await restoredGame(savedGame());
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await tap(page, 27);
-    const lastSaved = await shown(page);
-    const saved = await stored(page);
 
     await page.evaluate(() => {
       const setItem = Storage.prototype.setItem;
@@ -173,14 +193,20 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
       };
     });
     for (const num of [26, 28, 37]) await tap(page, num);
-    expect((await shown(page)).player).toBe("37");
+    const played = await shown(page);
+    expect(played.player).toBe("37");
     expect(errors).toEqual([]);
-    expect(await stored(page)).toEqual(saved);
+    // The keys hold a new board beside an older sheet; every reader takes the journal's moment.
+    const held = await page.evaluate(() => ({ ...localStorage }));
+    const read = readMoment({ getItem: (key) => held[key] ?? null, setItem: () => {} });
+    expect(held.level).toBe(read.level);
+    expect(held.character).not.toBe(read.character);
 
     await page.reload();
     await page.clock.runFor(300);
     await page.waitForSelector("#gameboard-wrapper td .player");
-    expect(await shown(page)).toEqual(lastSaved);
+    expect(await shown(page)).toEqual(played);
+    expect(await stored(page)).toEqual({ level: read.level, character: read.character });
   });
 
   it("saves each heads-up control 50 ms after it, as a cell tap, and nothing for leaving for the main menu", async () => {

@@ -88,11 +88,12 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
     await passNewGamePanels(page);
     // The taps would have started the sounds' fetches and opened audio, had sound been on.
     expect(await events(page)).toEqual(["board"]);
-    // The save, the game's own record and the settings each keep their own keys.
+    // The save, its journal, the game's own record and the settings each keep their own keys.
     const keys = await page.evaluate(() => Object.keys(localStorage).sort());
-    const { character, level, game, hintShown, persistAsked, saveCount, settings } = STORE_KEYS;
+    const { character, level, game, moment, hintShown, persistAsked, saveCount, settings } =
+      STORE_KEYS;
     expect(keys).toEqual(
-      [character, level, game, hintShown, persistAsked, saveCount, settings]
+      [character, level, game, moment, hintShown, persistAsked, saveCount, settings]
         .map((key) => key.name)
         .sort(),
     );

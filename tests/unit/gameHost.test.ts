@@ -106,9 +106,7 @@ describe("the host tells every refusal where the player sees it", () => {
     refusing.what = () => false;
     await act({ kind: "type", text: "Bea" });
     await act({ kind: "opener", val: "gameintro" });
-    expect(hall().map((record) => [record.name, record.cause?.kind])).toEqual([
-      [hero, "slain"],
-    ]);
+    expect(hall().map((record) => [record.name, record.cause?.kind])).toEqual([[hero, "slain"]]);
     await act({ kind: "close" });
     await act({ kind: "cell", index: host.screen.ctx.board.playerCell()?.index ?? 0 });
     expect(hall()).toHaveLength(1);
