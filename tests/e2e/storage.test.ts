@@ -12,6 +12,7 @@ import {
   SAVED_AGAIN,
 } from "../../src/app/storage/saveNotices";
 import { STORE_KEYS } from "../../src/app/storage/storeKeys";
+import { DEATH_PAUSE_MS } from "../../src/screens/death";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
 import { fillStore, freeStore } from "./storeFiller";
@@ -175,6 +176,7 @@ describe.skipIf(!hasBrowser)("the game and a store that will not always play alo
     expect(await hall()).toBeNull();
 
     // The wipe shrinks what the store holds, so it goes through; the new game still waits.
+    await page.clock.runFor(DEATH_PAUSE_MS);
     await page.tap("#playerdeath");
     // The restart 50 ms on, and the new game's start-up 250 ms after it.
     await page.clock.runFor(400);

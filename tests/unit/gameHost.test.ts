@@ -7,6 +7,7 @@ import {
   SAVE_REFUSED,
   SAVED_AGAIN,
 } from "../../src/app/storage/saveNotices";
+import { DEATH_PAUSE_MS } from "../../src/screens/death";
 import { seededRandom } from "../../tools/seededRandom";
 import { type Action, perform } from "../../tools/sim/actions";
 import { SimClock } from "../../tools/sim/clock";
@@ -92,7 +93,9 @@ describe("the host tells every refusal where the player sees it", () => {
     expect(host.screen.panels.isVisible("playerdeath")).toBe(true);
     expect(said(HALL_REFUSED, HALL_WRITTEN)).toEqual([HALL_REFUSED.text]);
 
-    // The death panel's tap wipes the save, and a new game begins; the hall still refuses.
+    // The death panel's tap, once it takes one, wipes the save and a new game begins; the
+    // hall still refuses.
+    clock.advance(DEATH_PAUSE_MS);
     await act({ kind: "close" });
     clock.advance(50);
     await host.settle();
