@@ -33,9 +33,10 @@ export interface ContextHooks {
   saved?(stored: boolean): void;
   /**
    * Told of a fallen hero the hall would not take, or that could not yet be told apart from
-   * a game already in it: `fall` makes the record to write at a later save.
+   * a game already in it: `fall` makes the record to write at a later save, or null while
+   * the game still cannot be told.
    */
-  unrecorded?(fall: () => HallRecord): void;
+  unrecorded?(fall: () => HallRecord | null): void;
   /** The quest table's answer for the find on a corpse; the town's own table by default. */
   readonly questTarget?: QuestLookup;
 }
@@ -52,14 +53,12 @@ export function createGameContext(hooks: ContextHooks): GameContext {
   const { ports } = hooks;
   const sheet = Sheet.fresh();
   // Which game this is, found from the store the first time it matters: before this
-  // screen's first save writes over the sheet it goes with. A store that would not be read
-  // is asked again the next time.
+  // screen's first save writes over the sheet it goes with. While the store will not be
+  // read it cannot be told, and it is asked again the next time.
   let game: (GameRecord & { serial: number }) | null = null;
   const thisGame = () => {
-    if (game !== null) return game;
-    const found = currentGame(ports.store, ports.clock.now());
-    if (found.read) game = found.game;
-    return found.game;
+    game ??= currentGame(ports.store, ports.clock.now());
+    return game;
   };
   const ctx: GameContext = {
     board: Board.empty(),
@@ -79,15 +78,15 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     showModal: (panel, argument) => hooks.showModal(panel, argument),
     save: () => {
       // The game's record is part of the moment, so it never misses the sheet it goes with.
-      const stored = saveGame(ports.store, ctx, thisGame());
+      const stored = saveGame(ports.store, ctx, thisGame() ?? undefined);
       hooks.saved?.(stored);
     },
     restart: (...after) => hooks.restart(...after),
     countDescent: () => {
       const played = thisGame();
-      game = { ...played, descents: played.descents + 1 };
+      if (played !== null) game = { ...played, descents: played.descents + 1 };
     },
-    depth: () => thisGame().descents + 1,
+    depth: () => (thisGame()?.descents ?? 0) + 1,
     recordFall: (cause) => {
       const fallen = {
         name: ctx.sheet.name ?? "",
@@ -98,13 +97,13 @@ export function createGameContext(hooks: ContextHooks): GameContext {
         date: ports.clock.now(),
       };
       // The game is asked for when the record is written: one the store would not tell
-      // could be another game to the hall, and write one death twice.
-      const fall = (): HallRecord => {
+      // might be in the hall already, and one death is written once.
+      const fall = (): HallRecord | null => {
         const played = thisGame();
-        return { ...fallen, descents: played.descents, game: played.id };
+        return played === null ? null : { ...fallen, descents: played.descents, game: played.id };
       };
-      thisGame();
-      if (game === null || !addToHall(ports.store, fall())) hooks.unrecorded?.(fall);
+      const record = fall();
+      if (record === null || !addToHall(ports.store, record)) hooks.unrecorded?.(fall);
     },
     killPlayer: () => {
       wipeSave(ports.store);

@@ -44,7 +44,7 @@ export interface ScreenRequest {
   /** Told whether each save moment's snapshot was stored. */
   saved(stored: boolean): void;
   /** Told of a fallen hero the hall would not take: `fall` makes its record at a later save. */
-  unrecorded(fall: () => HallRecord): void;
+  unrecorded(fall: () => HallRecord | null): void;
   /** The new game's level, where the page drew it before the host was built. */
   readonly firstLevel?: number;
   /**
@@ -113,7 +113,7 @@ export class GameHost {
   /** The save's notices the next start tells first: a restart's, its own page never showed. */
   private untold: readonly SaveNotice[] = [];
   /** A fallen hero the hall would not take yet, written at the next save the store takes. */
-  private unrecorded: (() => HallRecord) | null = null;
+  private unrecorded: (() => HallRecord | null) | null = null;
   /** The store the screens write, guarded while the page plays among others. */
   private store: KeyValueStore;
   private guard: GuardedStore | null = null;
@@ -280,8 +280,8 @@ export class GameHost {
   private saved(stored: boolean): void {
     const told = this.saves.saved(stored);
     if (told !== null) this.screen?.tell(told);
-    const fall = this.unrecorded;
-    if (stored && fall !== null && addToHall(this.store, fall())) {
+    const record = stored ? (this.unrecorded?.() ?? null) : null;
+    if (record !== null && addToHall(this.store, record)) {
       this.unrecorded = null;
       this.screen?.tell(HALL_WRITTEN);
     }

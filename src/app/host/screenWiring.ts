@@ -30,7 +30,7 @@ export interface ScreenParts {
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
   /** Told of a fallen hero the hall would not take: `fall` makes its record at a later save. */
-  unrecorded?(fall: () => HallRecord): void;
+  unrecorded?(fall: () => HallRecord | null): void;
   /** Brings the page up to date after each event; nothing where there is no page. */
   render?(): void;
   /** Told of every panel opening before it happens. */

@@ -1,5 +1,5 @@
 import type { KeyValueStore } from "../../core/ports";
-import { readMoment } from "./saveMoment";
+import { readMoment, type StoredMoment } from "./saveMoment";
 import { STORE_KEYS } from "./storeKeys";
 
 /**
@@ -54,28 +54,26 @@ function readStored(text: string | null): StoredGame | null {
 /**
  * The game the store's save belongs to: the stored record when it was written with the
  * sheet the store holds now, or else a new game, numbered after the last, with nothing
- * counted. `read` is false when the store would not be read: the game is then taken for a
- * new one only until it can be.
+ * counted. Null while the store will not be read: which game it is cannot be told, and a
+ * store that cannot be read is no other game.
  */
 export function currentGame(
   store: KeyValueStore,
   now: number,
-): { readonly game: GameRecord & { serial: number }; readonly read: boolean } {
-  let stored: StoredGame | null = null;
-  let character: string | null = null;
-  let read = true;
+): (GameRecord & { serial: number }) | null {
+  let moment: StoredMoment;
   try {
-    const moment = readMoment(store);
-    stored = readStored(moment.game);
-    character = moment.character;
+    moment = readMoment(store);
   } catch {
-    read = false;
+    return null;
   }
+  const stored = readStored(moment.game);
+  const { character } = moment;
   if (stored !== null && character !== null && stored.sheet === fingerprint(character)) {
-    return { game: stored, read };
+    return stored;
   }
   const serial = (stored?.serial ?? 0) + 1;
-  return { game: { id: `${serial}-${now.toString(36)}`, descents: 0, serial }, read };
+  return { id: `${serial}-${now.toString(36)}`, descents: 0, serial };
 }
 
 /** The game's record as a save moment keeps it, beside the sheet's text it goes with. */
