@@ -1,4 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { readLevelAhead } from "../../src/app/host/levelAhead";
+import { planStart } from "../../src/app/host/startPlan";
+import { currentGame, fingerprint, gameText } from "../../src/app/storage/gameRecord";
+import { exportHero, prepareImport } from "../../src/app/storage/heroFile";
+import { findSave } from "../../src/app/storage/save";
 import {
   finishMoment,
   MOMENT_KEY,
@@ -7,6 +12,7 @@ import {
   readMoment,
   writeMoment,
 } from "../../src/app/storage/saveMoment";
+import { preparedGame, textsOf } from "./saveTexts";
 import { memoryStore } from "./support";
 
 type Store = ReturnType<typeof memoryStore>;
@@ -26,7 +32,7 @@ const AFTER: Moment = {
 };
 
 /** The three keys as they stand, journal aside. */
-const keys = (store: Store) => ({
+const keysOf = (store: Store) => ({
   level: store.data.get("level") ?? null,
   character: store.data.get("character") ?? null,
   game: store.data.get("marrowgate-game") ?? null,
@@ -70,7 +76,7 @@ describe("a save moment", () => {
       const whole = writes === 0 ? BEFORE : AFTER;
       expect(seen).toEqual(whole);
       expect(finishMoment(store)).toBe(true);
-      expect(keys(store)).toEqual(whole);
+      expect(keysOf(store)).toEqual(whole);
       expect(readJournal(store.data.get(MOMENT_KEY) ?? null)).toBeNull();
     },
   );
@@ -150,4 +156,66 @@ describe("the journal's text", () => {
   ])("reads %s as no moment", (_, text) => {
     expect(readJournal(text)).toBeNull();
   });
+});
+
+describe("every reader of the save", () => {
+  const NOW = Date.UTC(2026, 11, 25, 9);
+  const game = preparedGame(3);
+  game.ctx.sheet.name = "Cora";
+  const held = textsOf(game);
+  const record = { id: "4-abc", descents: 2, serial: 4 };
+  const moment: Moment = { ...held, game: gameText(record, held.character) };
+
+  /**
+   * A page that died after the journal: the keys still hold no save at all, or another
+   * moment's board beside its sheet; the journal holds the moment.
+   */
+  function leftInJournal(keys: "none" | "torn"): Store {
+    const store = memoryStore();
+    if (keys === "torn") {
+      store.data.set("level", held.level);
+      store.data.set("character", BEFORE.character);
+      store.data.set("marrowgate-game", BEFORE.game ?? "");
+    } else {
+      store.data.set("level", "null");
+      store.data.set("character", "null");
+    }
+    const { setItem } = store;
+    store.setItem = (key, value) => {
+      if (key !== MOMENT_KEY) throw new Error("the page is gone");
+      setItem(key, value);
+    };
+    writeMoment(store, moment);
+    store.setItem = setItem;
+    return store;
+  }
+
+  it.each(["none", "torn"] as const)(
+    "takes the moment a page left in the journal for the save, over keys holding %s",
+    async (keys) => {
+      const store = leftInJournal(keys);
+      const found = findSave(store);
+      expect(found.kind === "save" && [found.level, found.character]).toEqual([
+        held.level,
+        held.character,
+      ]);
+      expect(JSON.parse(exportHero(store, NOW)?.text ?? "{}")).toMatchObject(held);
+      const other = exportHero(leftInJournal("none"), NOW)?.text ?? "";
+      const asked = await prepareImport(store, { size: other.length, text: async () => other });
+      expect(asked.kind === "ask" && asked.current?.name).toBe("Cora");
+      expect(currentGame(store, NOW)).toEqual({ ...record, sheet: fingerprint(held.character) });
+      expect(
+        readLevelAhead(
+          store,
+          () => 0.5,
+          () => Promise.resolve(""),
+        ),
+      ).toBeNull();
+      // The start finishes it first: the keys then hold it, and it is restored.
+      expect(planStart(store, NOW).kind).toBe("restore");
+      const { level, character } = keysOf(store);
+      expect({ level, character }).toEqual(held);
+      expect(readJournal(store.data.get(MOMENT_KEY) ?? null)).toBeNull();
+    },
+  );
 });
