@@ -79,7 +79,7 @@ export const STORE_KEYS = {
     name: "marrowgate-save-count",
     holds:
       "how many times any page of the game has written the save, so a tab left behind writes nothing over a newer save",
-    writtenBy: "every page, with each write of `level` and `character`",
+    writtenBy: "every page, with each write of `level`, `character` and `marrowgate-moment`",
   },
   news: {
     name: "marrowgate-news",
