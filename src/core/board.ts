@@ -87,6 +87,12 @@ const NEIGHBOUR_OFFSETS: readonly ((k: Num) => Num)[] = [
 ];
 
 /**
+ * A cell's side on the page, in CSS pixels: the tiles are drawn at this size, a level's
+ * declared width is this much a cell, and the stylesheet takes it as `--cell`.
+ */
+export const CELL_PX = 40;
+
+/**
  * The game board: rows of cells, the table's `style` and `columns`, and the one cell
  * that holds the player marker.
  */

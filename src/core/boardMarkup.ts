@@ -1,4 +1,4 @@
-import { Board, Cell } from "./board";
+import { Board, CELL_PX, Cell } from "./board";
 import { MarkupScanner, type Parsed, refuse } from "./markup";
 import { CELL_ATTRIBUTES, CELL_TAGS } from "./vocabulary";
 
@@ -13,14 +13,12 @@ const WHITE_SPACE = /^[ \t\n\r\f]*$/;
 /** The class words a saved cell keeps: the game's own; any other is dropped on reading. */
 const GAME_TAGS: ReadonlySet<string> = new Set(CELL_TAGS);
 
-/** A cell's width on the page, for a table whose own width cannot be read. */
-const CELL_WIDTH_PX = 40;
 /** The widest table any level can ask for: 200 cells to a row. */
-const MAX_TABLE_WIDTH_PX = CELL_WIDTH_PX * 200;
+const MAX_TABLE_WIDTH_PX = CELL_PX * 200;
 const DECLARED_WIDTH = /^width: (-?\d+)px;$/;
 
 function clampWidth(px: number): number {
-  return Math.min(MAX_TABLE_WIDTH_PX, Math.max(CELL_WIDTH_PX, px));
+  return Math.min(MAX_TABLE_WIDTH_PX, Math.max(CELL_PX, px));
 }
 
 /**
@@ -32,7 +30,7 @@ export function declaredWidthStyle(style: string | null, cellsPerRow: number): s
   const found = style === null ? null : DECLARED_WIDTH.exec(style);
   const read = found === null ? null : Number(found[1]);
   const width =
-    read === null ? clampWidth(cellsPerRow * CELL_WIDTH_PX) : read === 0 ? 0 : clampWidth(read);
+    read === null ? clampWidth(cellsPerRow * CELL_PX) : read === 0 ? 0 : clampWidth(read);
   return `width: ${width}px;`;
 }
 

@@ -33,12 +33,24 @@ export function minutesUntil(clock: WallClock, stamp: number, hours: number): nu
   return Math.max(1, Math.ceil(left / MINUTE_MS));
 }
 
+/** A timer's options. */
+export interface TimerOptions {
+  /** Work that must not be lost when the page goes away: `flush` runs it at once. */
+  readonly flushable?: boolean;
+}
+
+interface PendingTimer {
+  readonly handle: unknown;
+  readonly callback: () => void;
+  readonly flushable: boolean;
+}
+
 /**
  * The one-shot timers of one screen. Each callback runs through `run`, the screen's
  * dispatcher, so the page is brought up to date after it. Disposing cancels them all.
  */
 export class TimerSet {
-  private readonly pending = new Map<number, unknown>();
+  private readonly pending = new Map<number, PendingTimer>();
   private nextId = 1;
   private disposed = false;
 
@@ -48,23 +60,35 @@ export class TimerSet {
   ) {}
 
   /** Runs `callback` once, `ms` milliseconds from now, unless the screen is disposed first. */
-  after(ms: number, callback: () => void): number {
+  after(ms: number, callback: () => void, options: TimerOptions = {}): number {
     const id = this.nextId++;
     if (this.disposed) return id;
     const handle = this.clock.setTimer(() => {
       if (!this.pending.delete(id)) return;
       this.run(callback);
     }, ms);
-    this.pending.set(id, handle);
+    this.pending.set(id, { handle, callback, flushable: options.flushable === true });
     return id;
   }
 
   /** Cancels one timer; a timer that already ran or was cancelled is ignored. */
   cancel(id: number): void {
-    const handle = this.pending.get(id);
-    if (handle === undefined) return;
+    const timer = this.pending.get(id);
+    if (timer === undefined) return;
     this.pending.delete(id);
-    this.clock.clearTimer(handle);
+    this.clock.clearTimer(timer.handle);
+  }
+
+  /**
+   * Runs every flushable timer at once, in the order they were set, as if it had fallen
+   * due; the others wait on.
+   */
+  flush(): void {
+    for (const [id, timer] of [...this.pending]) {
+      if (!timer.flushable || !this.pending.delete(id)) continue;
+      this.clock.clearTimer(timer.handle);
+      this.run(timer.callback);
+    }
   }
 
   /** How many timers are still waiting. */
@@ -75,7 +99,7 @@ export class TimerSet {
   /** Cancels every pending timer and refuses new ones: the screen is gone. */
   dispose(): void {
     this.disposed = true;
-    for (const handle of this.pending.values()) this.clock.clearTimer(handle);
+    for (const timer of this.pending.values()) this.clock.clearTimer(timer.handle);
     this.pending.clear();
   }
 }

@@ -1,4 +1,5 @@
 import type { Board } from "./board";
+import type { Card } from "./card";
 import type { TimerSet, WallClock } from "./clock";
 import type { MessageConsole } from "./console";
 import type { DeathCause } from "./deathCause";
@@ -16,6 +17,9 @@ import type { PanelId } from "./vocabulary";
  * the character (a `DeathCause`).
  */
 export type PanelArgument = string | Readonly<Record<string, string>>;
+
+/** How a start of the screen came about, where the start-up tells of it: by a descent. */
+export type Arrival = "descent";
 
 /** The parts of the page the start-up switches on and lays out, once per start of the screen. */
 export interface ScreenControls {
@@ -43,6 +47,8 @@ export interface GameContext {
   sheet: Sheet;
   readonly hud: Hud;
   readonly console: MessageConsole;
+  /** The card over the board: a monster sized up or fought, or the depth just reached. */
+  readonly card: Card;
   /** The source of chance, for `randomNum`. */
   readonly random: RandomSource;
   /** The wall clock, for `gitTime` and `timeDiff`. */
@@ -57,10 +63,15 @@ export interface GameContext {
   showModal(panel: PanelId, argument?: PanelArgument): void;
   /** Writes the save snapshot: `slGame` with "save". */
   save(): void;
-  /** Discards the screen and starts it afresh on the same page. */
-  restart(): void;
+  /**
+   * Discards the screen and starts it afresh on the same page; after a descent the new
+   * start tells the depth it leads to.
+   */
+  restart(after?: Arrival): void;
   /** Counts a descent in this game's own record, which the next save keeps. */
   countDescent(): void;
+  /** How deep this game's hero is: 1 and the descents its own record counts. */
+  depth(): number;
   /**
    * Writes the fallen character into the hall of the fallen, before any wipe; once per
    * game, however often the death panel opens for that death.

@@ -192,7 +192,6 @@ export class MarkupScanner {
     if (++this.depth > MARKUP_LIMITS.depth)
       return this.fail(`elements nested more than ${MARKUP_LIMITS.depth} deep`);
     const attrs: [string, string][] = [];
-    const attrNames = new Set<string>();
     // Attributes: name="value", separated by white space, until ">".
     for (;;) {
       const before = at;
@@ -209,11 +208,14 @@ export class MarkupScanner {
       }
       const valueEnd = source.indexOf('"', at + 2);
       if (valueEnd < 0) return this.fail(`attribute "${attrName}" of "<${name}>" is unterminated`);
-      if (attrNames.has(attrName))
-        return this.fail(`attribute "${attrName}" appears twice on "<${name}>"`);
-      if (attrNames.size === MARKUP_LIMITS.attributes)
+      // A tag holds a few attributes, and never more than the limit: a look along them is
+      // cheaper than a set built for every tag.
+      for (let i = 0; i < attrs.length; i++) {
+        if (attrs[i]?.[0] === attrName)
+          return this.fail(`attribute "${attrName}" appears twice on "<${name}>"`);
+      }
+      if (attrs.length === MARKUP_LIMITS.attributes)
         return this.fail(`"<${name}>" has more than ${MARKUP_LIMITS.attributes} attributes`);
-      attrNames.add(attrName);
       const raw = source.slice(at + 2, valueEnd);
       if (!this.options.entities && raw.includes("&"))
         return this.fail("character references are not allowed here");

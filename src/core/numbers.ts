@@ -20,6 +20,19 @@ export function readNumber(text: string | null | undefined): Num {
   return match?.[1] === undefined ? NOT_A_NUMBER : BigInt(match[1]);
 }
 
+/** The most digits a number of the game may have: the 64-bit range's 19. */
+export const MAX_DIGITS = 19;
+
+/**
+ * True when a text's leading whole number has more digits than any the game keeps: a
+ * number that long would make every rule that reads it slower, so the readers refuse it.
+ */
+export function isBeyondReach(text: string | null): boolean {
+  if (text === null) return false;
+  const digits = LEADING_WHOLE.exec(text)?.[1]?.replace(/^[+-]/, "");
+  return digits !== undefined && digits.length > MAX_DIGITS;
+}
+
 /** Writes a number as decimal text: "-" for negatives, no plus, no leading zeros; "NaN". */
 export function writeNumber(value: Num): string {
   return value === NOT_A_NUMBER ? "NaN" : value.toString();

@@ -1,22 +1,8 @@
 import type { Cell } from "../core/board";
-import { type CellTag, WATER_TAGS } from "../core/vocabulary";
+import type { CellTag } from "../core/vocabulary";
+import { shownFeature } from "./cellFeature";
 
 type Describable = Pick<Cell, "hasTag" | "getAttr">;
-
-/** What a feature looks like in words; every water tile is water. */
-const FEATURE_WORDS: readonly (readonly [CellTag, string])[] = [
-  ["stalag", "stalagmites"],
-  ["grave", "a grave"],
-  ["table", "a table"],
-  ["rocks", "rocks"],
-  ["web", "a web"],
-  ["bridge", "a bridge"],
-  ...WATER_TAGS.map((tag): readonly [CellTag, string] => [tag, "water"]),
-  ["grass", "grass"],
-  ["fire", "a fire"],
-  ["bench", "a bench"],
-  ["door", "a door"],
-];
 
 const GROUND_WORDS: readonly (readonly [CellTag, string])[] = [
   ["grassy", "grassy ground"],
@@ -46,7 +32,7 @@ function occupant(cell: Describable): string | null {
 export function cellDescription(cell: Describable, holdsPlayer: boolean): string | null {
   if (!cell.hasTag("revealed")) return null;
   if (cell.hasTag("wall")) return "a wall";
-  const feature = FEATURE_WORDS.find(([tag]) => cell.hasTag(tag))?.[1];
+  const feature = shownFeature(cell)?.words;
   const ground = GROUND_WORDS.find(([tag]) => cell.hasTag(tag))?.[1] ?? "bare ground";
   const place = feature ?? ground;
   const who = holdsPlayer ? "you" : occupant(cell);

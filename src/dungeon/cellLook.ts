@@ -1,30 +1,11 @@
 import type { Cell } from "../core/board";
-import { type CellTag, type FLOOR_TAGS, WATER_TAGS } from "../core/vocabulary";
-import { TILE_NAMES, type TileName } from "./tileSheet";
+import type { FLOOR_TAGS } from "../core/vocabulary";
+import { shownFeature } from "./cellFeature";
+import { MONSTER_TYPES } from "./population";
+import type { TileName } from "./tileSheet";
 
-/** Feature tags in rising precedence: a cell shows the last one of these it carries. */
-const FEATURE_ORDER = [
-  "door",
-  "bench",
-  "fire",
-  "grass",
-  ...WATER_TAGS,
-  "bridge",
-  "web",
-  "rocks",
-  "table",
-  "grave",
-  "stalag",
-] as const satisfies readonly CellTag[];
-
-type Feature = (typeof FEATURE_ORDER)[number];
-
-/** Every feature is drawn by the tile of its own name, but open water by its centre. */
-function featureTile(feature: Feature): TileName {
-  return feature === "water" ? "water_c" : feature;
-}
-
-const MONSTER_TILES: ReadonlySet<string> = new Set(TILE_NAMES.slice(0, 10));
+/** Each monster is drawn by the tile named after its type. */
+const MONSTER_TILES: ReadonlySet<string> = new Set<TileName>(MONSTER_TYPES);
 
 /** Floor colours, first match wins. */
 export const FLOORS: readonly (readonly [(typeof FLOOR_TAGS)[number], string])[] = [
@@ -69,15 +50,11 @@ function tileOf(cell: Drawable): Pick<CellLook, "tile" | "picture"> {
   }
   if (cell.hasTag("chest")) return { tile: "chest", picture: null };
   if (cell.hasTag("wall")) return { tile: "bricks", picture: null };
-  if (cell.hasTag("rotate")) {
-    if (cell.hasTag("door")) return { tile: null, picture: "door_r" };
-    if (cell.hasTag("bench")) return { tile: null, picture: "bench_r" };
-  }
-  for (let at = FEATURE_ORDER.length - 1; at >= 0; at--) {
-    const feature = FEATURE_ORDER[at] as Feature;
-    if (cell.hasTag(feature)) return { tile: featureTile(feature), picture: null };
-  }
-  return { tile: null, picture: null };
+  const feature = shownFeature(cell);
+  if (feature === null) return { tile: null, picture: null };
+  if (feature.turned !== undefined && cell.hasTag("rotate"))
+    return { tile: null, picture: feature.turned };
+  return { tile: feature.tile, picture: null };
 }
 
 /** How a cell is drawn, from its tags and attributes and whether it holds the player. */

@@ -1,4 +1,4 @@
-import type { GameContext } from "../core/context";
+import type { Arrival, GameContext } from "../core/context";
 import { drawFirstLevel, FIRST_LEVELS } from "./firstLevel";
 import { loadLevel, postRender } from "./preparation";
 
@@ -18,12 +18,14 @@ export function levelReady(ctx: Pick<GameContext, "screen">): void {
  * level, prepared once the file is in place and 250 ms have passed; then switch on the
  * controls and scroll to the player. A level that cannot be read gives way to the next,
  * in turn; when none can be read, `nolevel` offers to try again instead of an empty board.
- * A page that drew the new game's level already hands it in as `drawn`.
+ * A page that drew the new game's level already hands it in as `drawn`. A save restored
+ * after a descent shows the depth it leads to on the card, until the first tap.
  */
 export function startUp(
   ctx: GameContext,
   restore: (ctx: GameContext) => boolean,
   drawn?: number,
+  arrival?: Arrival,
 ): void {
   const finish = (): void => {
     levelReady(ctx);
@@ -31,6 +33,7 @@ export function startUp(
   };
 
   if (restore(ctx)) {
+    if (arrival === "descent") ctx.card.show({ kind: "depth", depth: ctx.depth() });
     ctx.timers.after(STARTUP_MS, finish);
     return;
   }

@@ -4,7 +4,7 @@
  * picture and the game read the sheet the same way.
  */
 
-/** The tile sheet's slices, left to right; the ten monsters come first. */
+/** The tile sheet's slices, left to right: the monsters by their type words, then the rest. */
 export const TILE_NAMES = [
   "beholder",
   "dragon",

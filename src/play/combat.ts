@@ -122,12 +122,12 @@ export function hitPlayer(ctx: CombatContext, cell: Cell): void {
   );
   const player = ctx.board.playerCell();
   if (player !== null) flashHit(ctx, player);
-  updateStat(ctx, subtract(readNumber(ctx.hud.hp), damage), "hp", {
+  updateStat(ctx, subtract(ctx.sheet.number("c_hitpoints"), damage), "hp", {
     kind: "slain",
     name: monsterName(cell),
     level: writeNumber(level),
   });
-  if (!lessThan(readNumber(ctx.hud.hp), 1n)) ctx.vibrate(HIT_PULSE);
+  if (!lessThan(ctx.sheet.number("c_hitpoints"), 1n)) ctx.vibrate(HIT_PULSE);
 }
 
 /** A tap on a living neighbour: the player strikes, and a monster still alive strikes back. */

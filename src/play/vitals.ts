@@ -43,10 +43,10 @@ export function levelUpThreshold(level: Num): Num {
 }
 
 /**
- * The one way play changes the vitals: writes the sheet and the heads-up bar together,
- * warns at low health, opens the death panel below 1, eats every 36 steps and checks for a
- * new level on experience. `steps` ignores the value; `cause` is what the death panel names
- * when hit points fall below 1.
+ * The one way play changes the vitals: writes the sheet, sets the bar's low-health and
+ * potion states, warns at low health, opens the death panel below 1, eats every 36 steps and
+ * checks for a new level on experience. `steps` ignores the value; `cause` is what the death
+ * panel names when hit points fall below 1.
  */
 export function updateStat(
   ctx: VitalsContext,
@@ -68,7 +68,6 @@ export function updateStat(
     }
     case "hp":
       if (lessThan(value, 1n)) {
-        hud.set({ hp: text });
         sheet.setValue("c_hitpoints", text);
         ctx.showModal("playerdeath", cause);
         return;
@@ -79,7 +78,6 @@ export function updateStat(
       } else {
         hud.set({ hpLow: false });
       }
-      hud.set({ hp: text });
       sheet.setValue("c_hitpoints", text);
       return;
     case "potion":
@@ -88,7 +86,6 @@ export function updateStat(
       return;
     case "food":
       sheet.setValue("c_food", text);
-      hud.set({ food: text });
       return;
     default:
       sheet.setValue("c_xp", text);
@@ -163,17 +160,16 @@ export function drinkPotion(ctx: VitalsContext): void {
 }
 
 /**
- * Raises the level by one when the experience reaches 80 × L × L: 20 more hit points, the
- * new level on the sheet and the bar, a save, then the message and the fanfare.
+ * Raises the level by one when the experience reaches 80 × L × L: 20 more hit points and the
+ * new level on the sheet, the low-health state left as it was, a save, then the message and
+ * the fanfare.
  */
 export function checkLevelUp(ctx: VitalsContext, level: Num, experience: Num): void {
   if (!atLeast(experience, levelUpThreshold(level))) return;
   const hp = writeNumber(add(ctx.sheet.number("c_hitpoints"), 20n));
   ctx.sheet.setValue("c_hitpoints", hp);
-  ctx.hud.set({ hp });
   const newLevel = writeNumber(add(level, 1n));
   ctx.sheet.setValue("c_level", newLevel);
-  ctx.hud.set({ level: newLevel });
   ctx.save();
   showMessage(ctx.console, `You have reached level ${newLevel} and feel invigorated!`, "good");
   ctx.playSound("levelup");

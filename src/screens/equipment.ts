@@ -1,6 +1,8 @@
 import { showMessage } from "../core/console";
 import type { GameContext, PanelArgument } from "../core/context";
-import { atLeast, readNumber, subtract, writeNumber } from "../core/numbers";
+import { atLeast, isNaNum, readNumber, subtract, writeNumber } from "../core/numbers";
+import type { Sheet } from "../core/sheet";
+import { heroDamage, monsterChance } from "../play/fightOdds";
 import type { ListEntry, PanelControls } from "./panelControls";
 
 /** What the rules here may touch of the screen. */
@@ -161,4 +163,65 @@ export function updateItem(
   ctx.timers.after(EQUIP_MESSAGE_MS, () =>
     showMessage(ctx.console, `You ditch your worthless ${old} and equip ${name}`, "good"),
   );
+}
+
+/** What a shop marks an entry with: the item worn, one worse than it, one beyond the purse. */
+export type ShopMark = "worn" | "worse" | "dear";
+
+/** What a shop says beside an entry, outside the entry's own text. */
+export interface ShopNote {
+  /** What the item's number gives this hero in play. */
+  readonly gives: string;
+  readonly marks: readonly ShopMark[];
+}
+
+/** The words of each mark. */
+export const SHOP_MARK_WORDS: Readonly<Record<ShopMark, string>> = {
+  worn: "worn",
+  worse: "worse than yours",
+  dear: "cannot afford",
+};
+
+/**
+ * What a shop entry's item would give this hero as the sheet stands now: a weapon's damage
+ * per blow, an armour's cut in the chance to hit of a monster of the hero's level (as far as
+ * the chance goes: past 0 it cuts nothing more); marked
+ * when it is the item worn, worse than it, or dearer than the gold carried (a purchase the
+ * shop refuses). Null for an entry of no shop.
+ */
+export function shopNote(sheet: Sheet, entry: Readonly<Record<string, string>>): ShopNote | null {
+  const kind = entry.type;
+  if (kind !== "weapon" && kind !== "armor") return null;
+  const item = readNumber(entry.num);
+  const hero = readNumber(sheet.value("c_level"));
+  const worn = readNumber(sheet.val(kind === "weapon" ? "c_weapon" : "c_armor"));
+  const show = (value: ReturnType<typeof readNumber>) =>
+    isNaNum(value) ? "?" : writeNumber(value);
+  let gives: string;
+  if (kind === "weapon") {
+    const range = heroDamage(hero, item);
+    const [low, high] = range === null ? ["?", "?"] : range.map(show);
+    gives = `Damage ${low === high ? low : `${low}–${high}`}`;
+  } else {
+    // Against a monster of the hero's level, as the blows roll it: a chance below 0 is 0.
+    const bare = monsterChance(hero, hero, 0n);
+    const wearing = monsterChance(hero, hero, item);
+    const level = `Level ${show(hero)} monsters`;
+    if (bare === null || wearing === null) gives = `${level}: cut in their chance to hit ?`;
+    else if (wearing === 0 && bare > 0) gives = `${level} never hit you`;
+    else if (wearing === bare) gives = `${level}: no cut`;
+    else gives = `${level}: −${bare - wearing}% to hit`;
+  }
+  const marks: ShopMark[] = [];
+  if (!isNaNum(worn) && !isNaNum(item)) {
+    if (item === worn) marks.push("worn");
+    else if (item < worn) marks.push("worse");
+  }
+  if (!atLeast(readNumber(sheet.value("c_gold")), readNumber(entry.cost))) marks.push("dear");
+  return { gives, marks };
+}
+
+/** A shop note as one line: what the item gives, then its marks. */
+export function shopNoteText(note: ShopNote): string {
+  return [note.gives, ...note.marks.map((mark) => SHOP_MARK_WORDS[mark])].join(" · ");
 }

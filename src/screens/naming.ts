@@ -3,7 +3,20 @@ import type { GameContext } from "../core/context";
 import type { PanelControls } from "./panelControls";
 
 /** The line that follows the greeting in the first game on a device. */
-export const FIRST_HINT = "Drag the board to look around.";
+export const FIRST_HINT =
+  "Drag the board to look around. Or switch on Follow in the main menu, and it keeps up with you.";
+
+/** The most letters a name may have: the name field takes no more, and neither does the sheet. */
+export const NAME_LIMIT = 40;
+
+/** What the game-start panel says once the name field is full. */
+export const NAME_LIMIT_NOTE = `A name has room for ${NAME_LIMIT} letters at most.`;
+
+/** A typed name cut to the limit, never inside a letter that takes two code units. */
+export function withinNameLimit(text: string): string {
+  const letters = [...text];
+  return letters.length <= NAME_LIMIT ? text : letters.slice(0, NAME_LIMIT).join("");
+}
 
 /** The name of a character whose player gave none. */
 export const NO_NAME = "Periwinckle";
@@ -29,15 +42,15 @@ export function isNoName(text: string): boolean {
 }
 
 /**
- * The naming of a new character, as the intro opens: the typed name exactly as typed, or
- * Periwinckle for none; a greeting in the console, the sheet's heading and the letter. In
+ * The naming of a new character, as the intro opens: the typed name exactly as typed (up to
+ * the limit), or Periwinckle for none; a greeting in the console, the sheet's heading and the letter. In
  * the first game on the device, a hint follows the greeting.
  */
 export function nameCharacter(
   ctx: Pick<GameContext, "console" | "firstHintDue" | "sheet">,
   panels: PanelControls,
 ): void {
-  const typed = panels.contents.fieldText("playername");
+  const typed = withinNameLimit(panels.contents.fieldText("playername"));
   const unnamed = isNoName(typed);
   const name = unnamed ? NO_NAME : typed;
   showMessage(

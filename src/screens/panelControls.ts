@@ -52,6 +52,11 @@ export interface PanelControls {
   setOverlayTap(action: () => void): void;
   /** True once an overlay tap has been set. */
   hasOverlayTap(): boolean;
+  /**
+   * For `ms` from now, until its timer has run, the panels answer no tap and no key: the
+   * routing lets nothing through while `holdsTaps` says so.
+   */
+  holdTaps(ms: number): void;
 }
 
 /** A panel's pre-action: run by `showModal` with its argument before the panel shows. */

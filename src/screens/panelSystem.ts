@@ -40,6 +40,8 @@ export class PanelSystem implements PanelControls {
   readonly contents = new PanelState(() => this.changed());
   private openersOn = false;
   private overlayAction: (() => void) | null = null;
+  /** The timer that ends a hold on taps, while one runs. */
+  private holdTimer: number | null = null;
   private pendingReset: number | null = null;
   private noticeNow = "";
   /** How many console lines there were when the event under way began. */
@@ -250,6 +252,20 @@ export class PanelSystem implements PanelControls {
 
   hasOverlayTap(): boolean {
     return this.overlayAction !== null;
+  }
+
+  holdTaps(ms: number): void {
+    if (this.holdTimer !== null) this.ctx.timers.cancel(this.holdTimer);
+    this.holdTimer = this.ctx.timers.after(ms, () => {
+      this.holdTimer = null;
+      this.changed();
+    });
+    this.changed();
+  }
+
+  /** True while a hold on taps runs: no tap or key reaches the panels or the board. */
+  get holdsTaps(): boolean {
+    return this.holdTimer !== null;
   }
 
   /** The panel the frame shows, if any. */

@@ -9,7 +9,6 @@ import {
   multiply,
   type Num,
   readNumber,
-  toDouble,
   writeNumber,
 } from "../core/numbers";
 import type { QuestTarget } from "../core/questTarget";
@@ -18,7 +17,7 @@ import { checkLevelUp } from "../play/vitals";
 import type { PanelControls } from "./panelControls";
 import { GUARD_TEXT, QUESTS, type Quest } from "./questTable";
 import { em, para, type Rich } from "./richText";
-import { comeBackLine } from "./waiting";
+import { comeBackLine, waitStamp } from "./waiting";
 
 /** What the rules here may touch of the screen. */
 export type QuestContext = Pick<
@@ -95,8 +94,7 @@ const GUARD: Rich = [
  */
 export function questInteract(ctx: QuestContext, panels: PanelControls): void {
   const { sheet } = ctx;
-  const stamp = toDouble(readNumber(sheet.hiddenValue("questvisit")));
-  // Not-a-number hours fail every comparison, so a broken stamp never holds the plaza shut.
+  const stamp = waitStamp(ctx, "questvisit");
   if (timeDiff(ctx.clock, stamp) <= QUEST_PAUSE_HOURS) {
     const line = comeBackLine(
       ctx.clock,

@@ -1,17 +1,9 @@
 import { gitTime, timeDiff } from "../core/clock";
 import type { GameContext } from "../core/context";
-import {
-  add,
-  atLeast,
-  multiply,
-  readNumber,
-  subtract,
-  toDouble,
-  writeNumber,
-} from "../core/numbers";
+import { add, atLeast, multiply, readNumber, subtract, writeNumber } from "../core/numbers";
 import { maxHitPoints } from "../play/vitals";
 import { potionPrice } from "./potionPrice";
-import { comeBackLine } from "./waiting";
+import { comeBackLine, waitStamp } from "./waiting";
 
 /** What the rules here may touch of the screen. */
 export type ServiceContext = Pick<
@@ -47,10 +39,7 @@ export function buyPotions(
 }
 
 /** Buys `count` rations at 4 gold each, or is refused with nothing changed. */
-export function buyRations(
-  ctx: Pick<GameContext, "hud" | "sheet" | "showModal">,
-  count: string,
-): void {
+export function buyRations(ctx: Pick<GameContext, "sheet" | "showModal">, count: string): void {
   const total = multiply(readNumber(count), RATION_PRICE);
   const purse = gold(ctx);
   if (!atLeast(purse, total)) {
@@ -60,7 +49,6 @@ export function buyRations(
   const food = writeNumber(add(readNumber(ctx.sheet.value("c_food")), readNumber(count)));
   ctx.sheet.setValue("c_gold", writeNumber(subtract(purse, total)));
   ctx.sheet.setValue("c_food", food);
-  ctx.hud.set({ food });
   ctx.showModal("rationsbought");
 }
 
@@ -71,7 +59,7 @@ export function buyRations(
  */
 export function buyRoom(ctx: ServiceContext): void {
   const purse = gold(ctx);
-  const stamp = toDouble(readNumber(ctx.sheet.hiddenValue("innvisit")));
+  const stamp = waitStamp(ctx, "innvisit");
   if (!(timeDiff(ctx.clock, stamp) >= REST_HOURS)) {
     const line = comeBackLine(ctx.clock, stamp, REST_HOURS, "You could rest again");
     ctx.showModal("innnorest", line ?? undefined);
@@ -85,7 +73,7 @@ export function buyRoom(ctx: ServiceContext): void {
   ctx.sheet.setValue("c_gold", writeNumber(subtract(purse, ROOM_PRICE)));
   const hp = writeNumber(maxHitPoints(readNumber(ctx.sheet.value("c_level"))));
   ctx.sheet.setValue("c_hitpoints", hp);
-  ctx.hud.set({ hp, hpLow: false });
+  ctx.hud.set({ hpLow: false });
   ctx.sheet.setHiddenValue("innvisit", String(gitTime(ctx.clock)));
   ctx.showModal("sleeping");
   ctx.save();

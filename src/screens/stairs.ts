@@ -1,11 +1,10 @@
 import { gitTime, timeDiff } from "../core/clock";
 import { showMessage } from "../core/console";
 import type { GameContext } from "../core/context";
-import { readNumber, toDouble } from "../core/numbers";
 import { randomNum } from "../core/random";
 import { loadLevel, postRender } from "../dungeon/preparation";
 import type { PanelControls } from "./panelControls";
-import { comeBackLine } from "./waiting";
+import { comeBackLine, waitStamp } from "./waiting";
 
 /** What the rules here may touch of the screen. */
 export type StairsContext = Pick<
@@ -48,15 +47,15 @@ const descending = new WeakSet<StairsContext>();
 /**
  * Goes down to a fresh level, 1 to 8, prepared for the character's level, stamped, saved
  * and restarted into; refused inside 2 hours of the last descent with `nodungeon`, told
- * when the player could go deeper (unless the stamp never allows it). While
- * the level is read a second descent does nothing. A level that cannot be read leaves the
+ * when the player could go deeper; a stamp ahead of the clock waits no longer than the 2
+ * hours. While the level is read a second descent does nothing. A level that cannot be read leaves the
  * player where they stood, the delve timer unspent, and runs `cavedIn` so they can try
  * again.
  */
 export function descend(ctx: StairsContext, cavedIn: () => void): void {
   // Stepping off the stairs and back on re-arms the button; one read is all a descent gets.
   if (descending.has(ctx)) return;
-  const stamp = toDouble(readNumber(ctx.sheet.hiddenValue("dungeonvisit")));
+  const stamp = waitStamp(ctx, "dungeonvisit");
   if (!(timeDiff(ctx.clock, stamp) > DELVE_HOURS)) {
     const line = comeBackLine(ctx.clock, stamp, DELVE_HOURS, "You could go deeper");
     ctx.showModal("nodungeon", line ?? undefined);
@@ -74,7 +73,7 @@ export function descend(ctx: StairsContext, cavedIn: () => void): void {
       ctx.sheet.setHiddenValue("dungeonvisit", String(gitTime(ctx.clock)));
       ctx.countDescent();
       ctx.save();
-      ctx.restart();
+      ctx.restart("descent");
     },
     () => {
       descending.delete(ctx);

@@ -28,7 +28,6 @@ describe(`the rules of one tap on level 7 (${board.cells.length} cells)`, () => 
     there.setAttr("type", "rat");
     there.setAttr("hp", "1000000");
     game.ctx.sheet.setValue("c_hitpoints", "1000000");
-    game.ctx.hud.set({ hp: "1000000" });
     exchangeBlows(game.ctx, there);
     game.clock.advance(400);
     there.removeTag("monster");

@@ -1,57 +1,9 @@
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
+import { fadesDone, violations } from "./axe";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
-
-const AXE = readFileSync(createRequire(import.meta.url).resolve("axe-core/axe.min.js"), "utf8");
-
-interface Violation {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[] }[];
-}
-
-/**
- * Every violation axe finds on the page as it shows now, as "rule: element" lines. Under a
- * paused fake clock axe's own timers must be moved on by hand.
- */
-async function violations(page: Page, fakeClock = false): Promise<string[]> {
-  // Evaluated by the driver, so the page's content policy does not stand in its way.
-  await page.evaluate(AXE);
-  await page.evaluate(() => {
-    const scope = window as unknown as {
-      axe: { run(): Promise<{ violations: Violation[] }> };
-      axeFound?: Violation[];
-    };
-    scope.axeFound = undefined;
-    void scope.axe.run().then((result) => {
-      scope.axeFound = result.violations;
-    });
-  });
-  const found = () =>
-    page.evaluate(() => (window as unknown as { axeFound?: Violation[] }).axeFound ?? null);
-  if (!fakeClock) {
-    await page.waitForFunction(
-      () => (window as unknown as { axeFound?: Violation[] }).axeFound !== undefined,
-      null,
-      { timeout: 60_000 },
-    );
-  }
-  let result = await found();
-  // Ten seconds of the page's own time, however long they take to run.
-  for (let k = 0; result === null && k < 200; k++) {
-    await page.clock.runFor(50);
-    result = await found();
-  }
-  if (result === null) throw new Error("axe did not finish");
-  return result.flatMap((violation) =>
-    violation.nodes.map(
-      (node) => `${violation.id} (${violation.impact}): ${node.target.join(" ")}`,
-    ),
-  );
-}
 
 const ROOM = savedRoom({
   rows: 7,
@@ -61,19 +13,6 @@ const ROOM = savedRoom({
   chests: [30],
   sheet: { c_gold: "200" },
 });
-
-/**
- * Waits until every fade of the overlay and its panels has run to its end: half faded, any
- * text fails its contrast. Fades run in real time, whatever the page's clock. Asking for the
- * animations brings the style up to date first, so a fade just begun is among them.
- */
-async function fadesDone(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    (document.getElementById("modal-bg") as HTMLElement)
-      .getAnimations({ subtree: true })
-      .every((animation) => animation.playState === "finished"),
-  );
-}
 
 async function openRoom(browser: ReturnType<typeof useBrowser>): Promise<Page> {
   const page = await browser.open("dungeon.html", { fakeClock: true, save: ROOM });
@@ -161,11 +100,10 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
 
   it("passes axe on the menu with a kept save, and on the dungeon's panel when another tab plays", async () => {
     const page = await browser.open("index.html");
-    await page.evaluate(() =>
-      localStorage.setItem(
-        "marrowgate-kept-saves",
-        JSON.stringify([{ level: "0", character: null, keptAt: 1 }]),
-      ),
+    await page.evaluate(
+      (key) =>
+        localStorage.setItem(key, JSON.stringify([{ level: "0", character: null, keptAt: 1 }])),
+      STORE_KEYS.keptSaves.name,
     );
     await page.reload();
     await page.waitForSelector("#kept-saves:not([hidden])");
@@ -185,6 +123,22 @@ describe.skipIf(!hasBrowser)("the game for screen readers and keyboards", () => 
     await page.waitForSelector("#gamestart:not([hidden])");
     await fadesDone(page);
     expect(await violations(page)).toEqual([]);
+  });
+
+  it("leaves the board's table out of what a screen reader walks: the board in words tells it", async () => {
+    const page = await openRoom(browser);
+    const nodes = await accessibilityTree(page);
+    const tableRoles = ["table", "row", "cell", "gridcell", "columnheader", "rowheader"];
+    const tables = nodes.filter(
+      (node) =>
+        !node.ignored &&
+        (tableRoles.includes(node.role?.value ?? "") || node.role?.value.startsWith("LayoutTable")),
+    );
+    expect(tables.map((node) => node.role?.value)).toEqual([]);
+    // The board is still drawn as its table, every cell of it, and still told in words.
+    expect(await page.locator("#gameboard-wrapper td").count()).toBe(49);
+    expect(await spokenLines(page)).toHaveLength(9);
+    expect(await spokenDescription(page)).toMatch(/^You are here: a stone floor\./);
   });
 
   it("tells the board in words, names every control and reads panels as dialogs", async () => {

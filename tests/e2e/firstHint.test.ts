@@ -1,8 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { hasBrowser, useBrowser } from "./browser";
 
-const HINT = "Drag the board to look around.";
+const HINT =
+  "Drag the board to look around. Or switch on Follow in the main menu, and it keeps up with you.";
 const welcome = (name: string) => `Welcome, ${name}. Best luck toward your survival.`;
 
 /** From the main menu into a new game, named `name`: the console's lines and their classes. */
@@ -25,7 +27,8 @@ describe.skipIf(!hasBrowser)("the first game's hint", () => {
   it("follows the greeting in the first game on a device, and not after a Delete Save", async () => {
     const page = await browser.open("index.html");
     expect(await newGameFromMenu(page, "Ann")).toEqual([neutral(welcome("Ann")), neutral(HINT)]);
-    expect(await page.evaluate(() => localStorage.getItem("marrowgate-hint-shown"))).toBe("yes");
+    const key = STORE_KEYS.hintShown.name;
+    expect(await page.evaluate((hint) => localStorage.getItem(hint), key)).toBe("yes");
 
     await page.goto(page.url().replace("dungeon.html", "index.html"));
     await page.getByRole("button", { name: "Delete Save", exact: true }).tap();

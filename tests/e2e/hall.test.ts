@@ -1,11 +1,13 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { Sheet } from "../../src/core/sheet";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { type RoomMonster, savedRoom } from "./levelFixture";
+import { pastDeathPause } from "./onTheClock";
 
 const DAY = 24 * 60 * 60 * 1000;
-const HALL_KEY = "marrowgate-hall";
+const HALL_KEY = STORE_KEYS.hall.name;
 
 // A saved 7 × 6 room, the player on 18; monsters may stand on 10, 11 and 12 above them.
 //   #######      1- 7
@@ -78,8 +80,9 @@ async function fatalStep(page: Page): Promise<void> {
   expect(await shown(page)).toEqual(["playerdeath"]);
 }
 
-/** A tap on the death panel: the save is wiped and a new game asks for a name. */
+/** A tap on the death panel once it takes one: the save is wiped and a new game asks for a name. */
 async function passOn(page: Page): Promise<void> {
+  await pastDeathPause(page);
   await page.tap("#playerdeath h2");
   await page.clock.runFor(400);
   await page.waitForSelector("#gamestart:not([hidden])");
@@ -243,10 +246,10 @@ describe.skipIf(!hasBrowser)("the hall of the fallen", () => {
     const hall = await readHallPanel(page);
     expect(hall).toEqual({ best: [], marked: [], below: [], empty: true });
     expect(
-      await page.evaluate(() => [
-        localStorage.getItem("marrowgate-hall-unreadable"),
-        localStorage.getItem("marrowgate-hall"),
-      ]),
+      await page.evaluate(
+        (keys) => keys.map((key) => localStorage.getItem(key)),
+        [STORE_KEYS.hallAside.name, HALL_KEY],
+      ),
     ).toEqual(['{"format":1,"records":', '{"format":1,"records":[]}']);
   });
 

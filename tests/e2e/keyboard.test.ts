@@ -193,6 +193,30 @@ describe.skipIf(!hasBrowser)("playing with the keyboard alone", () => {
     }
   });
 
+  it.each([
+    ["Ada", "Ada", "Ada"],
+    ["a name with blanks", " Ada Byron ", " Ada Byron "],
+    ["the vi keys, which step nowhere here", "hjkl", "hjkl"],
+    ["nothing", "", "Periwinckle"],
+  ])(
+    "names the hero from the keys typed at once on the game start, then Enter: %s",
+    async (_, typed, name) => {
+      const page = await browser.open("dungeon.html", { fakeClock: true, random: [0.05] });
+      await page.clock.runFor(300);
+      await page.waitForSelector("#gamestart:not([hidden])");
+      // The frame holds the focus, so a screen reader reads the panel from its top, and no
+      // phone raises its keyboard unasked.
+      expect(await focused(page)).toBe("modal-wrapper");
+      const before = await playerCell(page);
+      await page.keyboard.type(typed);
+      await press(page, "Enter");
+      expect(await shown(page)).toEqual(["gameintro"]);
+      expect(await page.textContent("#charactersheet #name")).toBe(name);
+      expect(await page.textContent("#gameintro")).toContain(`Dear ${name},`);
+      expect(await playerCell(page)).toBe(before);
+    },
+  );
+
   it("leaves the board alone while the name field has the focus", async () => {
     const page = await browser.open("dungeon.html", { fakeClock: true, random: [0.05] });
     await page.clock.runFor(300);

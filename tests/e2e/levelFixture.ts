@@ -1,3 +1,4 @@
+import { CELL_PX } from "../../src/core/board";
 import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
 import { type FieldId, type HiddenAttribute, Sheet } from "../../src/core/sheet";
 import { CELL_ATTRIBUTES, type CellAttribute } from "../../src/core/vocabulary";
@@ -9,7 +10,7 @@ export function fixtureLevel(
   start: readonly [number, number],
   extra: Record<number, string> = {},
 ): string {
-  let text = `<table style="width: ${columns * 40}px;">\n\t<tbody>`;
+  let text = `<table style="width: ${columns * CELL_PX}px;">\n\t<tbody>`;
   for (let r = 1; r <= rows; r++) {
     text += '<tr class="">';
     for (let c = 1; c <= columns; c++) {

@@ -127,7 +127,12 @@ describe.skipIf(!hasBrowser)("an offline copy that lost files", () => {
       active?.postMessage("check-files", [channel.port2]);
       return answer;
     });
-    expect(stillMissing).toBe(0);
+    expect(stillMissing).toEqual({
+      mended: 2,
+      missing: 0,
+      essentialMissing: 0,
+      unreachable: false,
+    });
     expect(await missingFromCache(page, files)).toEqual([]);
     await context.close();
   });

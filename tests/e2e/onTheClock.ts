@@ -1,4 +1,5 @@
 import type { Page } from "playwright-core";
+import { DEATH_PAUSE_MS } from "../../src/screens/death";
 import type { useBrowser } from "./browser";
 
 /** A cell of the board by its number. */
@@ -28,4 +29,9 @@ export async function openOnClock(
 export async function tapOnClock(page: Page, selector: string): Promise<void> {
   await page.tap(selector);
   await page.clock.runFor(60);
+}
+
+/** Lets the death panel's first moments pass, in which it takes no tap. */
+export async function pastDeathPause(page: Page): Promise<void> {
+  await page.clock.runFor(DEATH_PAUSE_MS);
 }

@@ -5,6 +5,7 @@ import { Sheet } from "../../src/core/sheet";
 import { revealCells } from "../../src/dungeon/preparation";
 import { hasBrowser, PHONE, useBrowser } from "./browser";
 import { fixtureLevel } from "./levelFixture";
+import { pastDeathPause } from "./onTheClock";
 
 // A 6 × 7 level: the start on row 3, column 3 (17), the stairs up to its right (18).
 const LEVEL = fixtureLevel(6, 7, [3, 3]);
@@ -91,6 +92,22 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     await page.waitForSelector("#gameintro:not([hidden])");
   }
 
+  it("takes 40 letters of a name and says so once the field is full", async () => {
+    const page = await newGame();
+    const note = () => page.isVisible("#playername-limit");
+    await page.fill("#playername", "A".repeat(39));
+    expect(await note()).toBe(false);
+    await page.type("#playername", "BCDEF");
+    expect(await page.inputValue("#playername")).toBe(`${"A".repeat(39)}B`);
+    expect(await note()).toBe(true);
+    expect(await page.textContent("#playername-limit")).toBe(
+      "A name has room for 40 letters at most.",
+    );
+    await page.tap('#gamestart button[val="gameintro"]');
+    await page.waitForSelector("#gameintro:not([hidden])");
+    expect(await page.textContent("#lettername")).toBe(`${"A".repeat(39)}B`);
+  });
+
   /** CLOSE, and the 300 ms until everything rests. */
   async function close(page: Page): Promise<void> {
     await page.tap("#closemodal");
@@ -147,7 +164,10 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     }));
     expect(named).toEqual({
       // A fresh browser: its first game, so the hint follows.
-      console: [NO_NAME, "Drag the board to look around."],
+      console: [
+        NO_NAME,
+        "Drag the board to look around. Or switch on Follow in the main menu, and it keeps up with you.",
+      ],
       heading: "Periwinckle",
       greeting: "Dear Periwinckle,",
       saved: true,
@@ -161,7 +181,9 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
   });
 
   it("shows a name with markup literally in the console, the heading and the letter, and runs nothing", async () => {
-    const name = ` <img src=x onerror="window.ran=1"><script>window.ran=2</script>&amp; "Ædel" مرحبا `;
+    // Within the name's 40 letters: markup, a character reference, quotes and another script.
+    const name = ` <img src=x onerror=ran=1>&amp;"Æ" مرح `;
+    expect(name.length).toBeLessThanOrEqual(40);
     const page = await newGame();
     // The keyboard's Enter continues as the button does.
     await page.tap("#playername");
@@ -310,6 +332,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     page.on("request", (request) => {
       if (request.url().includes("/levels/")) reads.push(request.url());
     });
+    await pastDeathPause(page);
     // A tap on the text, well away from CLOSE, then one on the black around the frame.
     await page.tap("#playerdeath h2");
     await page.touchscreen.tap(PHONE.width / 2, PHONE.height - 20);
@@ -336,6 +359,7 @@ describe.skipIf(!hasBrowser)("the dungeon screen's panels", () => {
     page.on("request", (request) => {
       if (request.url().includes("/levels/")) reads.push(request.url());
     });
+    await pastDeathPause(page);
     await page.tap("#closemodal");
     expect((await panelsShown(page)).panels).toEqual(["playerdeath"]);
     expect(await page.getAttribute("#modal-bg", "class")).toContain("closing");

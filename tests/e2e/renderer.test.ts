@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { CELL_PX } from "../../src/core/board";
 import { TILE_NAMES, type TileName } from "../../src/dungeon/tileSheet";
 import { hasBrowser, useBrowser } from "./browser";
 import { fixtureLevel } from "./levelFixture";
@@ -58,9 +59,9 @@ describe.skipIf(!hasBrowser)("the board renderer", () => {
     );
     expect(drawn).toEqual(
       cases.map(([, tile]) => ({
-        position: `${-40 * TILE_NAMES.indexOf(tile)}px 0px`,
+        position: `${-CELL_PX * TILE_NAMES.indexOf(tile)}px 0px`,
         image: 'url("assets/sprites.png")',
-        size: "auto 40px",
+        size: `auto ${CELL_PX}px`,
       })),
     );
   });

@@ -1,6 +1,9 @@
 import fc from "fast-check";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
+import { readMoment } from "../../src/app/storage/saveMoment";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
+import { CELL_PX } from "../../src/core/board";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
 import { FIELD_IDS, HIDDEN_ATTRIBUTES } from "../../src/core/sheet";
 import { CELL_ATTRIBUTES } from "../../src/core/vocabulary";
@@ -134,33 +137,52 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
     expect(await stored(page)).toEqual(saved);
   });
 
-  it("brings back the save moment before the last tap when the page closes within its 50 ms", async () => {
+  it.each([
+    ["a step", 37, [28]],
+    ["a chest looted", 27, []],
+  ])(
+    "keeps the last tap, %s, when the page closes 10 ms after it, within its 50 ms",
+    async (_, last, before) => {
+      const page = await restoredGame(savedGame());
+      for (const num of before) await tap(page, num);
+      const saved = await stored(page);
+      const lastSaved = await shown(page);
+      await page.tap(`#gameboard-wrapper td[num="${last}"]`);
+      await page.clock.runFor(10);
+      const played = await shown(page);
+      expect(played).not.toEqual(lastSaved);
+      const [context, url] = [page.context(), page.url()];
+      await page.close();
+
+      const reopened = await context.newPage();
+      await reopened.goto(url);
+      await reopened.clock.runFor(300);
+      await reopened.waitForSelector("#gameboard-wrapper td .player");
+      expect(await shown(reopened)).toEqual(played);
+      expect(await stored(reopened)).not.toEqual(saved);
+    },
+  );
+
+  it("keeps a step when the main-menu icon is tapped right after it, before its save fell due", async () => {
     const page = await restoredGame(savedGame());
-    await tap(page, 28);
-    const lastSaved = await shown(page);
     const saved = await stored(page);
+    await page.tap('#gameboard-wrapper td[num="28"]');
+    const played = await shown(page);
+    expect(played.player).toBe("28");
+    await Promise.all([page.waitForURL(/index\.html$/), page.tap("#menu")]);
+    expect(await stored(page)).not.toEqual(saved);
 
-    await page.tap('#gameboard-wrapper td[num="37"]');
-    await page.clock.runFor(20);
-    expect((await shown(page)).player).toBe("37");
-    const [context, url] = [page.context(), page.url()];
-    await page.close();
-
-    const reopened = await context.newPage();
-    await reopened.goto(url);
-    await reopened.clock.runFor(300);
-    await reopened.waitForSelector("#gameboard-wrapper td .player");
-    expect(await shown(reopened)).toEqual(lastSaved);
-    expect(await stored(reopened)).toEqual(saved);
+    await page.goto(page.url().replace(/index\.html$/, "dungeon.html"));
+    await page.clock.runFor(300);
+    await page.waitForSelector("#gameboard-wrapper td .player");
+    expect(await shown(page)).toEqual(played);
   });
 
-  it("keeps a whole earlier snapshot when the store throws on the character, and the game goes on", async () => {
+  it("keeps every moment whole when the store throws on the character: the journal holds it, the next start writes it in, and the game goes on", async () => {
     const page = await restoredGame(savedGame());
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
     await tap(page, 27);
-    const lastSaved = await shown(page);
-    const saved = await stored(page);
 
     await page.evaluate(() => {
       const setItem = Storage.prototype.setItem;
@@ -171,14 +193,20 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
       };
     });
     for (const num of [26, 28, 37]) await tap(page, num);
-    expect((await shown(page)).player).toBe("37");
+    const played = await shown(page);
+    expect(played.player).toBe("37");
     expect(errors).toEqual([]);
-    expect(await stored(page)).toEqual(saved);
+    // The keys hold a new board beside an older sheet; every reader takes the journal's moment.
+    const held = await page.evaluate(() => ({ ...localStorage }));
+    const read = readMoment({ getItem: (key) => held[key] ?? null, setItem: () => {} });
+    expect(held.level).toBe(read.level);
+    expect(held.character).not.toBe(read.character);
 
     await page.reload();
     await page.clock.runFor(300);
     await page.waitForSelector("#gameboard-wrapper td .player");
-    expect(await shown(page)).toEqual(lastSaved);
+    expect(await shown(page)).toEqual(played);
+    expect(await stored(page)).toEqual({ level: read.level, character: read.character });
   });
 
   it("saves each heads-up control 50 ms after it, as a cell tap, and nothing for leaving for the main menu", async () => {
@@ -230,6 +258,12 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
       td: ["class", "style", ...CELL_ATTRIBUTES],
       fields: [...FIELD_IDS] as string[],
       hidden: ["id", "class", ...HIDDEN_ATTRIBUTES],
+      wrapperStyle: `--cell: ${CELL_PX}px;`,
+      keys: {
+        level: STORE_KEYS.level.name,
+        character: STORE_KEYS.character.name,
+        kept: STORE_KEYS.keptSaves.name,
+      },
     };
     const faults: string[] = [];
     let restored = 0;
@@ -253,16 +287,16 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
           const before = outside();
           for (const { level, character } of pairs) {
             for (const [key, text] of [
-              ["level", level],
-              ["character", character],
+              [contract.keys.level, level],
+              [contract.keys.character, character],
             ] as const) {
               if (text === null) localStorage.removeItem(key);
               else localStorage.setItem(key, text);
             }
-            localStorage.removeItem("marrowgate-kept-saves");
+            localStorage.removeItem(contract.keys.kept);
             (window as unknown as { restartScreen(): void }).restartScreen();
             // A stored save the game cannot restore is kept aside, exactly as it was.
-            const kept = JSON.parse(localStorage.getItem("marrowgate-kept-saves") ?? "[]");
+            const kept = JSON.parse(localStorage.getItem(contract.keys.kept) ?? "[]");
             const shown = document.querySelector("#gameboard-wrapper > table") !== null;
             const keptPair = kept.map((save: { level: string; character: string }) => [
               save.level,
@@ -276,7 +310,11 @@ describe.skipIf(!hasBrowser)("saving and restoring in the browser", () => {
             const [wrapper] = children(gameboard, "div", "#gameboard");
             if (wrapper === undefined || wrapper.id !== "gameboard-wrapper")
               found.push("no wrapper");
-            only(wrapper as Element, ["id"], "wrapper");
+            // The wrapper's own style is the renderer's: a cell's side, for the stylesheet; it is
+            // hidden from screen readers, which hear the board in words.
+            only(wrapper as Element, ["id", "style", "aria-hidden"], "wrapper");
+            if (wrapper?.getAttribute("style") !== contract.wrapperStyle)
+              found.push(`wrapper[style="${wrapper?.getAttribute("style")}"]`);
             const tables = children(wrapper as Element, "table", "wrapper");
             for (const table of tables) {
               shownBoards++;

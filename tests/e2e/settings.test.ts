@@ -1,9 +1,10 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { SOUND_TABLE } from "../../src/core/sound";
 import { hasBrowser, useBrowser } from "./browser";
 
-const SETTINGS_KEY = "marrowgate-settings";
+const SETTINGS_KEY = STORE_KEYS.settings.name;
 
 /**
  * Records, in the order the page saw them, the first board drawn ("board"), each sound file
@@ -81,25 +82,23 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
     expect(await page.textContent("#sound-setting .state")).toBe("Off");
     expect(
       await page.evaluate((key) => [localStorage.getItem(key), localStorage.length], SETTINGS_KEY),
-    ).toEqual(['{"sound":false,"shortFades":false,"vibration":true}', 1]);
+    ).toEqual(['{"sound":false,"shortFades":false,"vibration":true,"follow":false}', 1]);
 
     await page.tap("#mainmenu a.entry");
     await passNewGamePanels(page);
     // The taps would have started the sounds' fetches and opened audio, had sound been on.
     expect(await events(page)).toEqual(["board"]);
-    // The save, the game's own record and the settings each keep their own keys.
+    // The save, its journal, the game's own record and the settings each keep their own keys.
     const keys = await page.evaluate(() => Object.keys(localStorage).sort());
-    expect(keys).toEqual([
-      "character",
-      "level",
-      "marrowgate-game",
-      "marrowgate-hint-shown",
-      "marrowgate-persist-asked",
-      "marrowgate-save-count",
-      SETTINGS_KEY,
-    ]);
+    const { character, level, game, moment, hintShown, persistAsked, saveCount, settings } =
+      STORE_KEYS;
+    expect(keys).toEqual(
+      [character, level, game, moment, hintShown, persistAsked, saveCount, settings]
+        .map((key) => key.name)
+        .sort(),
+    );
     expect(await page.evaluate((key) => localStorage.getItem(key), SETTINGS_KEY)).toBe(
-      '{"sound":false,"shortFades":false,"vibration":true}',
+      '{"sound":false,"shortFades":false,"vibration":true,"follow":false}',
     );
   });
 

@@ -2,18 +2,35 @@ import { readFileSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
 import { KEPT_SAVES_KEY } from "../../src/app/storage/keptSaves";
+import { MOMENT_KEY } from "../../src/app/storage/saveMoment";
 import {
+  HALL_REFUSED,
+  HALL_WRITTEN,
   NOTHING_KEPT,
   SAVE_KEPT_ASIDE,
   SAVE_REFUSED,
   SAVED_AGAIN,
 } from "../../src/app/storage/saveNotices";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
+import { DEATH_PAUSE_MS } from "../../src/screens/death";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
 import { fillStore, freeStore } from "./storeFiller";
 
 // A 6 × 7 room: the player on 17, the stairs up on 18, open floor all round.
 const ROOM = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_gold: "41" } });
+/** The room with the way down on 24, below the player. */
+const WAY_DOWN = savedRoom({ rows: 6, columns: 7, start: [3, 3], stairsDown: [24] });
+/** The way down leads to level 5, far larger than the room. */
+const TO_LEVEL_5 = [(5 - 0.5) / 8];
+/** A starving hero at 1 hit point, whose next step is their last. */
+const STARVING = savedRoom({
+  rows: 6,
+  columns: 7,
+  start: [3, 3],
+  sheet: { c_hitpoints: "1", c_food: "0" },
+  hidden: { steps: "35" },
+});
 /** The same room with one stray character reference: a board the reader refuses. */
 const DAMAGED = { level: `${ROOM.level}&lt;`, character: ROOM.character };
 
@@ -24,6 +41,10 @@ const stored = (page: Page) =>
   }));
 
 const consoleLines = (page: Page) => page.locator("#console p").allTextContents();
+
+/** The console's lines that are these notices, in order. */
+const noticesTold = async (page: Page, ...notices: { text: string }[]) =>
+  (await consoleLines(page)).filter((line) => notices.some((notice) => notice.text === line));
 
 /** Waits until the console holds `count` lines saying `text`. */
 async function told(page: Page, text: string, count = 1): Promise<void> {
@@ -44,18 +65,18 @@ async function boardReady(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getElementById("gameboard")?.style.height !== "");
 }
 
-/** Counts, on every page of the test, the writes to the save's two keys. */
+/** Counts, on every page of the test, the writes to the save's two keys and its journal. */
 async function countSaveWrites(page: Page): Promise<void> {
-  await page.addInitScript(() => {
+  await page.addInitScript((journal) => {
     const setItem = Storage.prototype.setItem;
     Storage.prototype.setItem = function (key: string, value: string) {
-      if (key === "level" || key === "character") {
+      if (key === "level" || key === "character" || key === journal) {
         const writes = Number(sessionStorage.getItem("save-writes") ?? "0") + 1;
         sessionStorage.setItem("save-writes", String(writes));
       }
       return setItem.call(this, key, value);
     };
-  });
+  }, MOMENT_KEY);
 }
 
 const saveWrites = (page: Page) =>
@@ -119,6 +140,56 @@ describe.skipIf(!hasBrowser)("the game and a store that will not always play alo
     await page.reload();
     await boardReady(page);
     expect(await playerCell(page)).toBe("31");
+  });
+
+  it("tells a descent's save that a full store refused on the screen the restart brings", async () => {
+    const page = await browser.open("dungeon.html", {
+      fakeClock: true,
+      random: TO_LEVEL_5,
+      save: WAY_DOWN,
+    });
+    await page.waitForSelector("#gameboard-wrapper td.revealed");
+    await page.clock.runFor(300);
+    await page.tap('#gameboard-wrapper td[num="24"]');
+    await page.clock.runFor(60);
+    await page.waitForSelector("#stairsdown:not([hidden])");
+    await fillStore(page);
+    await page.tap("#usestairsdown");
+    // The new level could not be saved: the restart restores the last whole moment.
+    await page.waitForSelector("#stairsdown", { state: "hidden" });
+    expect(await page.locator("#gameboard-wrapper td").count()).toBe(42);
+    expect(await playerCell(page)).toBe("24");
+    expect(await noticesTold(page, SAVE_REFUSED, SAVED_AGAIN)).toEqual([SAVE_REFUSED.text]);
+  });
+
+  it("tells a death the full store kept out of the hall, and writes it there once space is freed", async () => {
+    const page = await browser.open("dungeon.html", { fakeClock: true, save: STARVING });
+    await page.waitForSelector("#gameboard-wrapper td.revealed");
+    await page.clock.runFor(300);
+    await fillStore(page);
+    await page.tap('#gameboard-wrapper td[num="24"]');
+    await page.clock.runFor(500);
+    await page.waitForSelector("#playerdeath:not([hidden])");
+    expect(await noticesTold(page, HALL_REFUSED, HALL_WRITTEN)).toEqual([HALL_REFUSED.text]);
+    const hall = () =>
+      page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), STORE_KEYS.hall.name);
+    expect(await hall()).toBeNull();
+
+    // The wipe shrinks what the store holds, so it goes through; the new game still waits.
+    await page.clock.runFor(DEATH_PAUSE_MS);
+    await page.tap("#playerdeath");
+    // The restart 50 ms on, and the new game's start-up 250 ms after it.
+    await page.clock.runFor(400);
+    await page.waitForSelector("#gamestart:not([hidden])");
+    expect(await hall()).toBeNull();
+
+    await freeStore(page);
+    await page.fill("#playername", "Dee");
+    await page.tap("#gamestart button[val='gameintro']");
+    await page.clock.runFor(60);
+    const { records } = await hall();
+    expect(records.map((record: { name: string }) => record.name)).toEqual(["Test Value"]);
+    expect(await noticesTold(page, HALL_REFUSED, HALL_WRITTEN)).toEqual([HALL_WRITTEN.text]);
   });
 
   it.each([

@@ -1,7 +1,9 @@
 import type { Page } from "playwright-core";
 import { describe, expect, inject, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";
+import { pastDeathPause } from "./onTheClock";
 
 // A saved 7 × 6 room, the player on 18 with 2 hit points and three rats above, on 10, 11 and
 // 12. A step down to 25 turns the player's back on all three: the first blow leaves 1 hit
@@ -69,7 +71,7 @@ async function stepAwayFromRats(
   expect(await page.isVisible("#vibration-setting")).toBe(true);
   if (flip) await page.tap("#vibration-setting");
   const switchedOn = await page.getAttribute("#vibration-setting", "aria-checked");
-  const stored = await page.evaluate(() => localStorage.getItem("marrowgate-settings"));
+  const stored = await page.evaluate((key) => localStorage.getItem(key), STORE_KEYS.settings.name);
   await page.tap("#mainmenu a.entry");
   await page.waitForSelector("#gameboard-wrapper td.revealed");
   await page.clock.runFor(300);
@@ -95,6 +97,7 @@ describe.skipIf(!hasBrowser)("the device's vibration", () => {
     expect(await page.textContent("#hp span")).toBe("-1");
     expect(await buzzes(page)).toEqual(expected);
     // The tap that starts the next game buzzes no more.
+    await pastDeathPause(page);
     await page.tap("#playerdeath h2");
     await page.clock.runFor(400);
     await page.waitForSelector("#gamestart:not([hidden])");

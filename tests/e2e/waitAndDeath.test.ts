@@ -2,7 +2,13 @@ import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { type RoomMonster, savedRoom } from "./levelFixture";
-import { cell, townEntry as entry, openOnClock, tapOnClock as tap } from "./onTheClock";
+import {
+  cell,
+  townEntry as entry,
+  openOnClock,
+  pastDeathPause,
+  tapOnClock as tap,
+} from "./onTheClock";
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
@@ -96,6 +102,32 @@ describe.skipIf(!hasBrowser)("a refusal for time", () => {
     expect(await shown(page)).not.toContain("nodungeon");
   });
 
+  it("waits no more than 2 hours on a descent stamped ten years ahead, and keeps the stamp it trusts", async () => {
+    const ahead = CLOCK_START + 3652 * 24 * HOUR;
+    const page = await openRoom(browser, room({ hidden: { dungeonvisit: String(ahead) } }));
+    await tap(page, cell(DOWN));
+    await tap(page, "#usestairsdown");
+    expect(await shown(page)).toEqual(["nodungeon"]);
+    expect(await page.textContent("#nodungeon #delvewait")).toBe("You could go deeper in 2 h.");
+    // The refusal's save holds the stamp brought back to the moment of the refusal, so a
+    // reload waits no longer.
+    const now = await page.evaluate(() => Date.now());
+    const character = await page.evaluate(() => localStorage.getItem("character") ?? "");
+    const trusted = Number(/dungeonvisit="(\d+)"/.exec(character)?.[1]);
+    expect(trusted).toBeGreaterThanOrEqual(CLOCK_START);
+    expect(trusted).toBeLessThanOrEqual(now);
+    await closePanel(page);
+    await tap(page, cell(16));
+    await tap(page, cell(DOWN));
+    await clockTo(page, trusted + 2 * HOUR + 1);
+    await tap(page, "#usestairsdown");
+    await page.waitForFunction(
+      (old) => !localStorage.getItem("character")?.includes(`dungeonvisit="${old}"`),
+      trusted,
+    );
+    expect(await shown(page)).not.toContain("nodungeon");
+  });
+
   it("tells when the inn has a bed and the plaza has work again", async () => {
     const stamp = CLOCK_START;
     const page = await openRoom(
@@ -175,7 +207,8 @@ describe.skipIf(!hasBrowser)("a death on the step onto a staircase", () => {
         ? "Slain by a level 4 average rat at level 1, with 45 gold in your purse."
         : "Starved to death at level 1, with 45 gold in your purse.",
     );
-    // The next tap starts a new game, never the staircase's.
+    // The next tap once the panel takes one starts a new game, never the staircase's.
+    await pastDeathPause(page);
     await tap(page, "#playerdeath h2");
     await page.clock.runFor(300);
     await page.waitForSelector("#gamestart:not([hidden])");

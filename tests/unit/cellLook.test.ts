@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { Cell } from "../../src/core/board";
 import { cellLook } from "../../src/dungeon/cellLook";
+import { MONSTER_TYPES } from "../../src/dungeon/population";
 
 function look(tags: string, attrs: Record<string, string> = {}, holdsPlayer = false) {
   return cellLook(
@@ -36,6 +37,13 @@ describe("what a cell looks like", () => {
       "a monster of an unknown type shows no tile",
       "stone passable monster",
       { type: "unicorn" },
+      null,
+      null,
+    ],
+    [
+      "a monster whose type names a tile but no monster shows no tile",
+      "stone passable monster",
+      { type: "bricks" },
       null,
       null,
     ],
@@ -82,6 +90,10 @@ describe("what a cell looks like", () => {
   ])("%s", (_, tags, attrs, tile, picture) => {
     const result = look(tags, attrs);
     expect([result.tile, result.picture]).toEqual([tile, picture]);
+  });
+
+  it.each(MONSTER_TYPES)("a live %s shows the tile of its own name", (type) => {
+    expect(look("stone passable monster", { type }).tile).toBe(type);
   });
 
   it.each([

@@ -46,4 +46,26 @@ describe("screen timers", () => {
     expect(fired).toEqual([50]);
     expect(clock.pending).toBe(0);
   });
+
+  it("runs the flushable timers at once, in the order they were set, and leaves the rest to their time", () => {
+    const clock = new ManualClock();
+    const log: string[] = [];
+    const timers = new TimerSet(clock, (callback) => {
+      log.push("dispatch");
+      callback();
+    });
+    timers.after(400, () => log.push("flash"));
+    timers.after(50, () => log.push("first save"), { flushable: true });
+    clock.advance(20);
+    timers.after(50, () => log.push("second save"), { flushable: true });
+    timers.flush();
+    expect(log).toEqual(["dispatch", "first save", "dispatch", "second save"]);
+    // Flushed is done: neither runs again when its time comes, and the flash still waits.
+    clock.advance(100);
+    expect(log).toHaveLength(4);
+    clock.advance(1000);
+    expect(log.slice(4)).toEqual(["dispatch", "flash"]);
+    timers.flush();
+    expect(log).toHaveLength(6);
+  });
 });

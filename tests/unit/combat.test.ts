@@ -90,7 +90,7 @@ describe("damage", () => {
     });
     hitPlayer(game.ctx, game.at("A"));
     const hp = String(20 - damage);
-    expect([game.ctx.sheet.value("c_hitpoints"), game.ctx.hud.hp]).toEqual([hp, hp]);
+    expect(game.ctx.sheet.value("c_hitpoints")).toBe(hp);
     expect(game.timeline).toEqual([`The sickly rat hits you for ${damage} damage!`]);
     expect(game.ctx.console.messages.at(-1)?.kind).toBe("bad");
     expect(game.ctx.board.playerCell()?.hasTag("hit")).toBe(true);
@@ -138,7 +138,7 @@ describe("the exchange of blows", () => {
       "The sickly rat hits you for 2 damage!",
     ]);
     expect(game.at("A").getAttr("hp")).toBe("4");
-    expect(game.ctx.hud.hp).toBe("18");
+    expect(game.ctx.sheet.value("c_hitpoints")).toBe("18");
     expect(game.draws()).toBe(0);
   });
 
@@ -239,7 +239,7 @@ describe("the riposte", () => {
     // The blows landed on the cell being left.
     expect(left.hasTag("hit")).toBe(true);
     expect(game.at(16).hasTag("hit")).toBe(false);
-    expect(game.ctx.hud.hp).toBe("17");
+    expect(game.ctx.sheet.value("c_hitpoints")).toBe("17");
   });
 
   it("goes on striking after the player falls, opening the death panel for each blow", () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HINT_SHOWN_KEY } from "../../src/app/storage/firstHint";
-import { wipeSave } from "../../src/app/storage/saveKeys";
+import { wipeSave } from "../../src/app/storage/saveMoment";
 import { FIRST_HINT } from "../../src/screens/naming";
 import { panelGame } from "./panelsGame";
 import { memoryStore } from "./support";
@@ -25,7 +25,9 @@ describe("the first game's hint", () => {
   it("follows the greeting in the first game on a device, and in no game after it", () => {
     const device = memoryStore();
     expect(newGame(device, "Ann")).toEqual([welcome("Ann"), FIRST_HINT]);
-    expect(FIRST_HINT).toBe("Drag the board to look around.");
+    expect(FIRST_HINT).toBe(
+      "Drag the board to look around. Or switch on Follow in the main menu, and it keeps up with you.",
+    );
     expect(device.data.get(HINT_SHOWN_KEY)).toBe("yes");
     // A death or Delete Save wipes the save, and leaves the hint given.
     wipeSave(device);

@@ -47,14 +47,14 @@ describe("the device's buzz", () => {
     checkForRiposte(game.ctx);
     expect(game.draws()).toBe(0);
     expect(game.pulses).toEqual(pulses);
-    expect(game.panels.hasOverlayTap()).toBe(Number(game.ctx.hud.hp) < 1);
+    expect(game.panels.hasOverlayTap()).toBe(Number(game.ctx.sheet.value("c_hitpoints")) < 1);
   });
 
   it("is the death's alone for a death by hunger", () => {
     const game = withPanels(["###", "#@#", "###"], { sheet: { c_hitpoints: "1", c_food: "0" } });
     game.ctx.sheet.setHiddenValue("steps", "36");
     updateStat(game.ctx, 0n, "steps");
-    expect(game.ctx.hud.hp).toBe("0");
+    expect(game.ctx.sheet.value("c_hitpoints")).toBe("0");
     expect(game.pulses).toEqual([DEATH_PULSE]);
   });
 

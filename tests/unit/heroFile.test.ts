@@ -11,6 +11,7 @@ import {
 } from "../../src/app/storage/heroFile";
 import { exportFile } from "../../src/app/storage/keptSaves";
 import { WIPED } from "../../src/app/storage/saveKeys";
+import { finishMoment, MOMENT_KEY, readMoment } from "../../src/app/storage/saveMoment";
 import { preparedGame, textsOf } from "./saveTexts";
 import { memoryStore } from "./support";
 
@@ -49,6 +50,12 @@ function storeOf(
       setItem(key, value);
     },
   });
+}
+
+/** The save's two keys as they stand, once the journal is blank again. */
+function settledSave(store: ReturnType<typeof memoryStore>) {
+  expect(store.data.get(MOMENT_KEY) ?? "").toMatch(/^ *$/);
+  return { level: store.data.get("level"), character: store.data.get("character") };
 }
 
 /** A chosen file as the browser hands it over; `read` counts the reads of its content. */
@@ -171,8 +178,8 @@ describe("carrying a hero from one store to another", () => {
     if (step.kind !== "write") return;
     expect(step.hero.sheet.name).toBe("Bera");
     expect(writeHero(target, step.hero)).toEqual({ kind: "imported" });
-    expect(target.writes).toEqual(["level", "character"]);
-    expect(Object.fromEntries(target.data)).toEqual(BERA);
+    expect(target.writes).toEqual([MOMENT_KEY, "level", "character", MOMENT_KEY]);
+    expect(settledSave(target)).toEqual(BERA);
   });
 
   it.each([
@@ -186,7 +193,7 @@ describe("carrying a hero from one store to another", () => {
     expect(step.current?.name ?? null).toBe(current);
     expect(store.writes).toEqual([]);
     expect(writeHero(store, step.hero)).toEqual({ kind: "imported" });
-    expect(Object.fromEntries(store.data)).toEqual(BERA);
+    expect(settledSave(store)).toEqual(BERA);
   });
 
   it.each([
@@ -206,7 +213,7 @@ describe("carrying a hero from one store to another", () => {
     if (step.kind !== "write") throw new Error(`not imported: ${JSON.stringify(step)}`);
     expect(step.hero.sheet.name).toBe('<script>alert("x")</script> & co');
     writeHero(target, step.hero);
-    expect(Object.fromEntries(target.data)).toEqual(save);
+    expect(settledSave(target)).toEqual(save);
   });
 
   it.each([
@@ -220,45 +227,43 @@ describe("carrying a hero from one store to another", () => {
 });
 
 describe("the writes of an import", () => {
-  const refuseAt = (refused: readonly number[]) => {
-    let count = 0;
-    return () => refused.includes(count++);
-  };
+  const nothing = { level: null, character: null };
+  /** Refuses the writes to the keys named, the journal only while it takes a moment. */
+  const refusing = (keys: readonly string[]) => (key: string, value: string) =>
+    keys.includes(key) && !/^ *$/.test(value);
   it.each([
-    ["the board refused", ALDO, refuseAt([0]), { kind: "full", restored: true }, ALDO],
-    ["the sheet refused", ALDO, refuseAt([1]), { kind: "full", restored: true }, ALDO],
-    [
-      "the sheet refused with no save before",
-      {},
-      refuseAt([1]),
-      { kind: "full", restored: true },
-      { level: WIPED },
-    ],
-    [
-      "the sheet and the put-back board refused",
-      ALDO,
-      refuseAt([1, 2]),
-      { kind: "full", restored: false },
-      { level: WIPED, character: ALDO.character },
-    ],
+    ["the journal refused", ALDO, [MOMENT_KEY], "full", ALDO],
+    ["the journal refused over no save", {}, [MOMENT_KEY], "full", nothing],
+    ["the board refused after the journal", ALDO, ["level"], "imported", BERA],
+    ["the sheet refused after the board", ALDO, ["character"], "imported", BERA],
+    ["the sheet refused with no save before", {}, ["character"], "imported", BERA],
+    ["the board and the sheet refused", ALDO, ["level", "character"], "imported", BERA],
   ] as const)(
-    "%s: the store holds no board beside another save's sheet",
-    (_, before, write, result, after) => {
-      const store = storeOf(before, { write });
-      expect(writeHero(store, BERA)).toEqual(result);
-      expect(Object.fromEntries(store.data)).toEqual(after);
+    "%s: the save is one hero's, whole, and the next start leaves it so in its keys",
+    (_, before, keys, kind, seen) => {
+      let refused: readonly string[] = keys;
+      const store = storeOf(before, { write: (key, value) => refusing(refused)(key, value) });
+      expect(writeHero(store, BERA).kind).toBe(kind);
+      const { level, character } = readMoment(store);
+      expect({ level, character }).toEqual(seen);
+      refused = [];
+      expect(finishMoment(store)).toBe(true);
+      const keysNow = {
+        level: store.data.get("level") ?? null,
+        character: store.data.get("character") ?? null,
+      };
+      expect(keysNow).toEqual(seen);
     },
   );
 
-  it("writes nothing to a store it cannot read, since nothing could be put back", () => {
+  it("writes nothing to a store it cannot read", () => {
     const store = storeOf(ALDO, { read: true });
     expect(writeHero(store, BERA)).toEqual({ kind: "unreadable" });
     expect(store.writes).toEqual([]);
   });
 
   it("tells each failure in its own words", () => {
-    expect(heroWriteFailure({ kind: "full", restored: true })).toBe(HERO_WRITE_FAILURES.full);
-    expect(heroWriteFailure({ kind: "full", restored: false })).toBe(HERO_WRITE_FAILURES.fullLost);
+    expect(heroWriteFailure({ kind: "full" })).toBe(HERO_WRITE_FAILURES.full);
     expect(heroWriteFailure({ kind: "unreadable" })).toBe(HERO_WRITE_FAILURES.unreadable);
     expect(HERO_WRITE_FAILURES.full).toMatch(/storage is full/);
   });

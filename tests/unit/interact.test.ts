@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { Board, type Cell } from "../../src/core/board";
 import { cellInteract } from "../../src/play/interact";
 import { playerNum, playFixture } from "./playFixture";
@@ -29,7 +30,13 @@ describe("a tap", () => {
     game.clock.advance(49);
     expect(game.store.data.size).toBe(0);
     game.clock.advance(1);
-    expect([...game.store.data.keys()]).toEqual(["level", "character", "marrowgate-game"]);
+    const { moment, level, character, game: record } = STORE_KEYS;
+    expect([...game.store.data.keys()]).toEqual([
+      moment.name,
+      level.name,
+      character.name,
+      record.name,
+    ]);
   });
 
   it("on a monster out of reach only looks, revealed or not, alive or an unlooted corpse", () => {
@@ -209,7 +216,7 @@ describe("a step onto a staircase", () => {
     expect(game.at(11).hasTag("revealed")).toBe(true);
     expect(game.calls).toEqual(calls);
     game.clock.advance(100);
-    // A save moment writes the two texts and the game's own record beside them.
-    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 3 : 0);
+    // A save moment writes its journal, the two texts and the game's own record beside them.
+    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 4 : 0);
   });
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import type { Board, Cell } from "../../src/core/board";
+import { type Board, CELL_PX, type Cell } from "../../src/core/board";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
 import type { CellTag } from "../../src/core/vocabulary";
 import { readLevels, writeLevel } from "../../tools/levels/compile";
@@ -233,10 +233,10 @@ describe("the level set", () => {
 describe("level file text", () => {
   const texts = NUMBERS.map((n) => [n, text(n)] as const);
 
-  it("gives level 1 a zero width and every other level 40px a cell", () => {
+  it("gives level 1 a zero width and every other level a cell's width a cell", () => {
     for (const [n, file] of texts) {
       const columns = board(n).rows[0]?.length ?? 0;
-      const width = n === 1 ? 0 : 40 * columns;
+      const width = n === 1 ? 0 : CELL_PX * columns;
       expect(file.startsWith(`<table style="width: ${width}px;">`)).toBe(true);
     }
   });

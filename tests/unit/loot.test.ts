@@ -76,7 +76,7 @@ describe("looting a corpse", () => {
       sheet.value("c_potions"),
       sheet.value("c_xp"),
     ]).toEqual(["10", food, potions, "5"]);
-    expect([hud.food, hud.potionsActive]).toEqual([food, true]);
+    expect(hud.potionsActive).toBe(true);
     expect(game.at("A").tags).toEqual(["stone", "passable"]);
     expect(game.draws()).toBe(0);
   });

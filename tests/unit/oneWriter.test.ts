@@ -23,7 +23,8 @@ import { clearHall, HALL_KEY } from "../../src/app/storage/hall";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { discardKeptSaves } from "../../src/app/storage/keptSaves";
 import { writeSnapshot } from "../../src/app/storage/save";
-import { CHARACTER_KEY, LEVEL_KEY, wipeSave } from "../../src/app/storage/saveKeys";
+import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
+import { MOMENT_KEY, wipeSave } from "../../src/app/storage/saveMoment";
 import type { KeyValueStore } from "../../src/core/ports";
 import { ManualClock, memoryStore } from "./support";
 import { settle, TabsWorld } from "./tabsWorld";
@@ -132,19 +133,25 @@ describe("a playing page's guarded store", () => {
     },
   );
 
-  it("never takes its own writes for another page's, a refused one and its put back included", () => {
-    let refuseSheet = false;
-    const store = storeOf(SAVED, (key) => refuseSheet && key === CHARACTER_KEY);
+  it("never takes its own writes for another page's, a refused moment and one left in the journal included", () => {
+    let refused: string | null = null;
+    // The journal's blanking is never refused: it takes no more room than it had.
+    const store = storeOf(SAVED, (key, value) => key === refused && value.trim() !== "");
     const behind = vi.fn();
     const guard = startedOn(store, behind);
     expect(writeSnapshot(guard, { level: "board 2", character: "sheet 2" })).toBe("stored");
-    refuseSheet = true;
+    refused = MOMENT_KEY;
     expect(writeSnapshot(guard, { level: "board 3", character: "sheet 3" })).toBe("refused");
-    refuseSheet = false;
+    refused = CHARACTER_KEY;
     expect(writeSnapshot(guard, { level: "board 4", character: "sheet 4" })).toBe("stored");
+    refused = null;
+    expect(writeSnapshot(guard, { level: "board 5", character: "sheet 5" })).toBe("stored");
     expect(guard.isBehind()).toBe(false);
     expect(behind).not.toHaveBeenCalled();
-    expect(store.data.get(LEVEL_KEY)).toBe("board 4");
+    expect([store.data.get(LEVEL_KEY), store.data.get(CHARACTER_KEY)]).toEqual([
+      "board 5",
+      "sheet 5",
+    ]);
   });
 
   // A page opening plays at once, before it knows whether another page plays: its writes
@@ -195,9 +202,12 @@ describe("a playing page's guarded store", () => {
       },
     };
     writeSnapshot(startedOn(watched), { level: "board 2", character: "sheet 2" });
+    // The journal, the board, the sheet, the journal blanked: each counted after it is in.
     expect(atEachCount).toEqual([
-      [countText(1), "board 2", "sheet 1"],
-      [countText(2), "board 2", "sheet 2"],
+      [countText(1), "board 1", "sheet 1"],
+      [countText(2), "board 2", "sheet 1"],
+      [countText(3), "board 2", "sheet 2"],
+      [countText(4), "board 2", "sheet 2"],
     ]);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { HINT_SHOWN_KEY } from "../../src/app/storage/firstHint";
 import { Sheet } from "../../src/core/sheet";
-import { isNoName } from "../../src/screens/naming";
+import { isNoName, NAME_LIMIT, withinNameLimit } from "../../src/screens/naming";
 import { PANEL_TEXTS } from "../../src/screens/panelTexts";
 import { plainText, type Rich } from "../../src/screens/richText";
 import { panelGame } from "./panelsGame";
@@ -69,14 +69,15 @@ describe("the naming", () => {
     ]);
   });
 
-  it("keeps a name of any content as text through the save and a restore", () => {
+  it("keeps a name of any content as text, up to its limit, through the save and a restore", () => {
     const name = `  <b onclick="x()">Ædelbert</b> & "Sons" 🗡️ مرحبا ${"z".repeat(10_000)} `;
     const game = nameWith(name);
     expect(game.log).toEqual(["open gamestart", "save", "open gameintro", "save"]);
     const stored = game.store.data.get("character") ?? "";
     expect(stored).not.toContain("<b ");
     const restored = Sheet.read(stored);
-    expect(restored.ok && restored.value.name).toBe(name);
+    expect(restored.ok && restored.value.name).toBe(withinNameLimit(name));
+    expect([...withinNameLimit(name)].length).toBe(NAME_LIMIT);
   });
 });
 

@@ -1,4 +1,4 @@
-import { Board, Cell } from "../../src/core/board";
+import { Board, CELL_PX, Cell } from "../../src/core/board";
 import type { QuestLookup } from "../../src/core/questTarget";
 import type { RandomSource } from "../../src/core/random";
 import type { FieldId } from "../../src/core/sheet";
@@ -92,19 +92,13 @@ export function playFixture(map: BoardMap, options: PlayOptions = {}): PlayFixtu
     rows.push(row);
   });
   const width = rows[0]?.length ?? 0;
-  game.ctx.board = new Board(rows, `width: ${width * 40}px;`, String(width + 1), player);
+  game.ctx.board = new Board(rows, `width: ${width * CELL_PX}px;`, String(width + 1), player);
   for (const [field, value] of Object.entries(options.sheet ?? {}))
     game.ctx.sheet.setValue(field as FieldId, value);
   for (const [field, value] of Object.entries(options.vals ?? {}))
     game.ctx.sheet.setVal(field as FieldId, value);
-  // In play the bar always mirrors the sheet.
-  const { sheet } = game.ctx;
-  game.ctx.hud.set({
-    hp: sheet.value("c_hitpoints") ?? "",
-    level: sheet.value("c_level") ?? "",
-    food: sheet.value("c_food") ?? "",
-    potionsActive: Number(sheet.value("c_potions")) > 0,
-  });
+  // The potion control starts as play would have left it for this sheet.
+  game.ctx.hud.set({ potionsActive: Number(game.ctx.sheet.value("c_potions")) > 0 });
   return {
     ...game,
     at(key) {

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { type Input, type KeyPress, route, routeKey } from "../../src/app/host/routing";
+import { restoreGame } from "../../src/app/storage/save";
+import { startUp } from "../../src/dungeon/startup";
 import { PANEL_RULES } from "../../src/screens/panelRules";
 import { type PlayFixture, playerNum, playFixture } from "./playFixture";
+import { draw, memoryStore, testGame } from "./support";
 
 /** A room of floor, the player at its west end; the panels run as on the screen. */
 function room(): PlayFixture {
@@ -118,5 +121,83 @@ describe("the routing of keys", () => {
     const game = room();
     fading(game);
     expect(routeKey(game, press("ArrowRight"))).toEqual({ event: null, keep: false });
+  });
+});
+
+describe("the death panel's pause", () => {
+  // The rat A beside the player, who has 1 hit point left: a blow that lands ends them.
+  const DYING = ["#####", "#A@.#", "#####"];
+  // The player misses, the rat strikes for 1.
+  const FATAL = [draw(1, 100, 100), draw(1, 100, 1), draw(1, 2, 1)];
+
+  function fallen(): PlayFixture {
+    const game = playFixture(DYING, {
+      rules: PANEL_RULES,
+      random: FATAL,
+      sheet: { c_hitpoints: "1" },
+    });
+    game.panels.switchOnOpeners();
+    game.gates.cellTaps = true;
+    game.gates.hudControls = true;
+    send(game, { kind: "cell", cell: game.at("A") });
+    expect(game.panels.shown).toEqual(["playerdeath"]);
+    return game;
+  }
+
+  /** Every way a finger or a key reaches the screen while the death panel shows. */
+  const everyTap = (game: PlayFixture): Input[] => [
+    { kind: "overlay", on: null },
+    { kind: "overlay", on: { kind: "close" } },
+    { kind: "overlay", on: { kind: "close" }, byKey: true },
+    { kind: "cell", cell: game.at("A") },
+    { kind: "hud", control: "potions" },
+    { kind: "stats", val: "charactersheet" },
+  ];
+
+  const wiped = (game: PlayFixture) => game.store.data.get("level") === "null";
+
+  it("lets no tap and no key through for 700 ms from the first opening, then one tap starts over once", () => {
+    const game = fallen();
+    let since = 0;
+    for (const at of [0, 350, 699]) {
+      game.clock.advance(at - since);
+      since = at;
+      for (const input of everyTap(game))
+        expect(route(game, input), JSON.stringify(input)).toBeNull();
+    }
+    expect([game.panels.shown, game.panels.phase, wiped(game)]).toEqual([
+      ["playerdeath"],
+      "open",
+      false,
+    ]);
+    game.clock.advance(1);
+    expect(send(game, { kind: "overlay", on: null })).toBe(true);
+    expect(wiped(game)).toBe(true);
+    send(game, { kind: "overlay", on: { kind: "close" } });
+    game.clock.advance(50);
+    expect(game.calls).toEqual(["restart"]);
+  });
+
+  it("counts from the first opening when later blows open the panel again", () => {
+    const game = fallen();
+    game.clock.advance(400);
+    game.dispatch(() => game.ctx.showModal("playerdeath"));
+    game.clock.advance(300);
+    expect(send(game, { kind: "overlay", on: { kind: "close" } })).toBe(true);
+    expect(wiped(game)).toBe(true);
+  });
+
+  it("holds for a hero found dead in a save just the same", () => {
+    const dead = fallen();
+    dead.clock.advance(50);
+    const store = memoryStore();
+    for (const [key, value] of dead.store.data) store.setItem(key, value);
+    const game = testGame(() => 0.5, { store, rules: PANEL_RULES });
+    game.dispatch(() => startUp(game.ctx, (ctx) => restoreGame(store, ctx)));
+    game.clock.advance(300);
+    expect(game.panels.shown).toEqual(["playerdeath"]);
+    expect(route(game, { kind: "overlay", on: { kind: "close" } })).toBeNull();
+    game.clock.advance(400);
+    expect(route(game, { kind: "overlay", on: { kind: "close" } })).not.toBeNull();
   });
 });

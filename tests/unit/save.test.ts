@@ -1,12 +1,26 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { GAME_KEY } from "../../src/app/storage/gameRecord";
-import { findSave, isUnusableSave, restoreGame, slGame } from "../../src/app/storage/save";
+import {
+  findSave,
+  installSave,
+  isUnusableSave,
+  restoreGame,
+  saveGame,
+  slGame,
+} from "../../src/app/storage/save";
 import { WIPED } from "../../src/app/storage/saveKeys";
+import {
+  finishMoment,
+  MOMENT_KEY,
+  readJournal,
+  readMoment,
+  wipeSave,
+} from "../../src/app/storage/saveMoment";
 import type { Cell } from "../../src/core/board";
 import { readLevelMarkup, readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
-import { Sheet } from "../../src/core/sheet";
+import { type FieldId, Sheet } from "../../src/core/sheet";
 import { postRender } from "../../src/dungeon/preparation";
 import { startUp } from "../../src/dungeon/startup";
 import { flashHit } from "../../src/play/flash";
@@ -15,7 +29,7 @@ import { cellInteract } from "../../src/play/interact";
 import { updateStat } from "../../src/play/vitals";
 import { fixtureLevel } from "../e2e/levelFixture";
 import { type SaveTexts, textsOf } from "./saveTexts";
-import { memoryStore, type TestGame, testGame } from "./support";
+import { barOf, memoryStore, type TestGame, testGame } from "./support";
 
 // A 6 × 7 level: the player on 17, the stairs on 18; around the player a sand floor on
 // 10, a door on 11, a wall on 16 and plain floor on 9, 23, 24 and 25.
@@ -26,7 +40,10 @@ interface Write {
   readonly value: string;
 }
 
-/** A Map-backed store that records every write it takes and refuses the writes `refuse` picks. */
+/**
+ * A Map-backed store that records every write of the save's two keys it takes, and refuses
+ * the writes `refuse` picks among those and the journal's.
+ */
 function watchedStore(refuse: (write: Write) => boolean = () => false) {
   const store = memoryStore();
   const writes: Write[] = [];
@@ -39,7 +56,8 @@ function watchedStore(refuse: (write: Write) => boolean = () => false) {
       refused.push({ key, value });
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
     }
-    writes.push({ key, value });
+    // The journal is watched for what it lets readers see, not write by write.
+    if (key !== MOMENT_KEY) writes.push({ key, value });
     keep(key, value);
   };
   return Object.assign(store, { writes, refused });
@@ -87,14 +105,14 @@ function placeMonster(target: Cell, level: number, hp: number, basexp = 2): void
   target.setAttr("basexp", String(basexp));
 }
 
+/** What the keys themselves hold. */
 function storedTexts(store: Store): { level: string | null; character: string | null } {
   return { level: store.getItem("level"), character: store.getItem("character") };
 }
 
-/** What the keys mean to the next start: no save, or the two texts it restores. */
-function meaning(texts: { level: string | null; character: string | null }): SaveTexts | "no save" {
-  const { level, character } = texts;
-  if (level === null || isUnusableSave(level) || character === null) return "no save";
+/** The save as every reader sees it: the journal's moment, or else the keys. */
+function readTexts(store: Store): { level: string | null; character: string | null } {
+  const { level, character } = readMoment(store);
   return { level, character };
 }
 
@@ -104,13 +122,26 @@ function stored(store: Store, texts: SaveTexts): void {
 }
 
 /** A character sheet text with the given values over the defaults. */
-function characterWith(values: Partial<Record<"hp" | "level" | "potions" | "food", string>>) {
+const SAVED_FIELDS = {
+  hp: "c_hitpoints",
+  level: "c_level",
+  potions: "c_potions",
+  food: "c_food",
+} as const satisfies Record<string, FieldId>;
+
+/** A saved sheet with the values given; null leaves that field out of the text. */
+function characterWith(values: Partial<Record<keyof typeof SAVED_FIELDS, string | null>>): string {
   const sheet = Sheet.fresh();
-  if (values.hp !== undefined) sheet.setValue("c_hitpoints", values.hp);
-  if (values.level !== undefined) sheet.setValue("c_level", values.level);
-  if (values.potions !== undefined) sheet.setValue("c_potions", values.potions);
-  if (values.food !== undefined) sheet.setValue("c_food", values.food);
-  return sheet.write();
+  const ids = Object.entries(SAVED_FIELDS) as [keyof typeof SAVED_FIELDS, FieldId][];
+  for (const [name, id] of ids) {
+    const value = values[name];
+    if (typeof value === "string") sheet.setValue(id, value);
+  }
+  let text = sheet.write();
+  for (const [name, id] of ids) {
+    if (values[name] === null) text = text.replace(new RegExp(`<p id="${id}">[^\\n]*\\n`), "");
+  }
+  return text;
 }
 
 /** The texts a save moment of the fixture level writes. */
@@ -219,36 +250,37 @@ describe("saving", () => {
     for (const [key, value] of store.data) if (key !== write.key) used += value.length;
     return used > room;
   };
+  const used = (store: Store) =>
+    [...store.data.values()].reduce((sum, text) => sum + text.length, 0);
+  const growth = (before: SaveTexts, now: SaveTexts) =>
+    now.level.length + now.character.length - before.level.length - before.character.length;
 
-  // Each case: which writes the store refuses once at fault, and what the keys then hold.
+  // Each case: which writes the store refuses once at fault, and what a reader then sees.
   it.each<
     [
       string,
       (store: Store, before: SaveTexts, now: SaveTexts) => (write: Write) => boolean,
-      "the snapshot before" | "no save",
+      "the moment before" | "the new moment",
     ]
   >([
+    ["the journal write throws", () => (write) => write.key === MOMENT_KEY, "the moment before"],
+    ["the level write throws", () => (write) => write.key === "level", "the new moment"],
+    ["the character write throws", () => (write) => write.key === "character", "the new moment"],
+    ["storage is switched off: every write throws", () => () => true, "the moment before"],
     [
-      "the character write throws",
-      () => (write) => write.key === "character",
-      "the snapshot before",
-    ],
-    ["the level write throws", () => (write) => write.key === "level", "the snapshot before"],
-    ["storage is switched off: every write throws", () => () => true, "the snapshot before"],
-    [
-      "the store is full: the new board still fits, the new sheet then does not",
-      (store, before, now) => overflows(store, now.level.length + before.character.length),
-      "the snapshot before",
+      "the store is full: the new board alone would still fit",
+      (store, before, now) =>
+        overflows(store, used(store) + now.level.length - before.level.length),
+      "the new moment",
     ],
     [
-      "the character write and putting the board back both throw",
-      (_, before) => (write) =>
-        write.key === "character" || (write.key === "level" && write.value === before.level),
-      "no save",
+      "the store is full to the last character: the journal's spare room still takes it",
+      (store) => overflows(store, used(store)),
+      "the new moment",
     ],
   ])(
-    "when %s, the game goes on, the keys never mix two moments, and the next save moment writes both",
-    (_, fault, after) => {
+    "when %s, the game goes on, a reader sees one whole moment, and the next save moment writes both",
+    (_, fault, seen) => {
       let refuse: ((write: Write) => boolean) | null = null;
       const store = watchedStore((write) => refuse?.(write) ?? false);
       const game = smallGame(store);
@@ -259,26 +291,70 @@ describe("saving", () => {
       // A step and a find: both texts change, and both grow.
       cellInteract(ctx, cell(ctx, 24));
       ctx.sheet.setValue("c_gold", "12");
-      refuse = fault(store, before, textsOf(game));
+      const now = textsOf(game);
+      refuse = fault(store, before, now);
       expect(() => ctx.save()).not.toThrow();
       expect(store.refused.length).toBeGreaterThan(0);
-      expect(storedTexts(store)).toEqual(
-        after === "no save" ? { level: WIPED, character: before.character } : before,
-      );
+      expect(readTexts(store)).toEqual(seen === "the new moment" ? now : before);
+      // Whatever the keys took, they hold one moment once the next start has finished it.
+      refuse = null;
+      finishMoment(store);
+      expect(storedTexts(store)).toEqual(readTexts(store));
       expect(ctx.board.playerCell()?.getAttr("num")).toBe("24");
 
-      refuse = null;
       ctx.sheet.setValue("c_gold", "13");
       ctx.save();
       expect(storedTexts(store)).toEqual(textsOf(game));
+      expect(readJournal(store.data.get(MOMENT_KEY) ?? null)).toBeNull();
     },
   );
 
-  it("leaves no save, not half of one, when the very first save is refused at the sheet", () => {
-    const store = watchedStore((write) => write.key === "character");
-    smallGame(store).ctx.save();
-    expect(storedTexts(store)).toEqual({ level: WIPED, character: null });
-    expect(restoreGame(store, testGame(() => 0.1, { store }).ctx)).toBe(false);
+  it("keeps saving in a store with room for the save's own growth and no more, however the save grows", () => {
+    let room = 0;
+    const store = watchedStore((write) => overflows(store, room)(write));
+    const game = smallGame(store);
+    const { ctx } = game;
+    room = Number.POSITIVE_INFINITY;
+    ctx.save();
+    let before = textsOf(game);
+    room = used(store);
+    // Small steps, then a board lit all over: more than the journal kept room for.
+    const changes: ((ctx: GameContext) => void)[] = [
+      (ctx) => cellInteract(ctx, cell(ctx, 24)),
+      (ctx) => ctx.sheet.setValue("c_gold", "1200"),
+      (ctx) => {
+        for (const each of ctx.board.cells) each.addTag("revealed");
+      },
+      (ctx) => (ctx.sheet.name = "Periwinckle the Persistent"),
+      (ctx) => cellInteract(ctx, cell(ctx, 31)),
+    ];
+    for (const change of changes) {
+      change(ctx);
+      game.clock.advance(60);
+      const now = textsOf(game);
+      room += Math.max(0, growth(before, now));
+      expect(saveGame(store, ctx)).toBe(true);
+      expect(readTexts(store)).toEqual(now);
+      before = now;
+    }
+    expect(store.refused.length).toBeGreaterThan(0);
+  });
+
+  it("leaves no save when the very first save's journal is refused, and the whole first moment when its sheet is", () => {
+    const journalRefused = watchedStore((write) => write.key === MOMENT_KEY);
+    smallGame(journalRefused).ctx.save();
+    expect([...journalRefused.data.keys()]).toEqual([]);
+    expect(restoreGame(journalRefused, testGame(() => 0.1, { store: journalRefused }).ctx)).toBe(
+      false,
+    );
+
+    const sheetRefused = watchedStore((write) => write.key === "character");
+    const game = smallGame(sheetRefused);
+    game.ctx.save();
+    expect(storedTexts(sheetRefused)).toEqual({ level: textsOf(game).level, character: null });
+    const next = testGame(() => 0.1, { store: sheetRefused });
+    expect(restoreGame(sheetRefused, next.ctx)).toBe(true);
+    expect(textsOf(next)).toEqual(textsOf(game));
   });
 
   it("writes nothing, restores nothing and goes on when the store cannot even be read", () => {
@@ -293,34 +369,27 @@ describe("saving", () => {
     expect(restoreGame(store, testGame(() => 0.1, { store }).ctx)).toBe(false);
   });
 
-  it("whatever writes a store refuses, the keys hold one save moment or no save, and lose a save only to two refusals", () => {
-    // A store that takes the board and then refuses every write after it, three in a row,
-    // leaves the new board beside the old sheet: nothing can be written any more then.
-    const pastHelping = (refused: readonly boolean[]) =>
-      refused[0] !== true && refused[1] === true && refused[2] === true && refused[3] === true;
-    const moment = fc
-      .array(fc.boolean(), { maxLength: 4 })
-      .filter((refused) => !pastHelping(refused));
+  it("whatever writes a store refuses, a reader sees one whole moment: the new one once its journal is taken, else the one before", () => {
+    const moment = fc.array(fc.boolean(), { maxLength: 6 });
     fc.assert(
       fc.property(fc.array(moment, { minLength: 1, maxLength: 12 }), (refusals) => {
         let pending: boolean[] = [];
         const store = watchedStore(() => pending.shift() ?? false);
         const game = smallGame(store);
-        const moments: SaveTexts[] = [];
         refusals.forEach((refused, i) => {
           game.ctx.sheet.setValue("c_gold", String(i));
           cell(game.ctx, 30 + i).addTag("revealed");
-          const before = storedTexts(store);
-          const refusedBefore = store.refused.length;
+          const before = readTexts(store);
           pending = [...refused];
-          game.ctx.save();
+          const stored = saveGame(store, game.ctx);
           const texts = textsOf(game);
-          moments.push(texts);
-          const now = meaning(storedTexts(store));
-          const refusedNow = store.refused.length - refusedBefore;
-          if (refusedNow === 0) expect(now).toEqual(texts);
-          else if (refusedNow === 1) expect(now).toEqual(meaning(before));
-          if (now !== "no save") expect(moments).toContainEqual(now);
+          expect(readTexts(store)).toEqual(stored ? texts : before);
+          // What the keys hold themselves is one moment too, once finished.
+          if (i === refusals.length - 1) {
+            pending = [];
+            finishMoment(store);
+            expect(storedTexts(store)).toEqual(readTexts(store));
+          }
         });
       }),
       { seed: 11, numRuns: 300 },
@@ -352,70 +421,101 @@ describe("restoring", () => {
     expect(textsOf(game)).toEqual(saved);
     expect(game.ctx.sheet.name).toBe('Ann & "Bo" <script>');
     expect(game.ctx.board.playerCell()?.getAttr("num")).toBe("24");
-    const { hud } = game.ctx;
-    expect([hud.hp, hud.hpLow, hud.level, hud.food, hud.potionsActive]).toEqual([
-      ctx.sheet.value("c_hitpoints"),
-      false,
-      "4",
-      ctx.sheet.value("c_food"),
-      true,
-    ]);
+    expect(barOf(game.ctx)).toEqual({
+      hp: ctx.sheet.value("c_hitpoints"),
+      hpLow: false,
+      level: "4",
+      food: ctx.sheet.value("c_food"),
+      potionsActive: true,
+    });
   });
 
+  const LIVING = [
+    "hud hpLow",
+    "sheet c_hitpoints",
+    "sheet c_potions",
+    "hud potionsActive",
+    "sheet c_food",
+  ];
+  const DEAD = [
+    "sheet c_hitpoints",
+    "showModal playerdeath",
+    "sheet c_potions",
+    "hud potionsActive",
+    "sheet c_food",
+  ];
   it.each([
     {
       saved: { hp: "61", level: "4", potions: "3", food: "7" },
-      hud: { hp: "61", hpLow: false, level: "4", food: "7", potionsActive: true },
-      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "61", hpLow: false, level: "4", food: "7", potionsActive: true },
+      steps: LIVING,
       messages: [],
     },
     {
       saved: { hp: "20", level: "4", potions: "0", food: "0" },
-      hud: { hp: "20", hpLow: true, level: "4", food: "0", potionsActive: false },
-      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "20", hpLow: true, level: "4", food: "0", potionsActive: false },
+      steps: LIVING,
       messages: ["You feel absolutely horrible. You should heal soon."],
     },
     {
       saved: { hp: "21", level: "4", potions: "1" },
-      hud: { hp: "21", hpLow: false, level: "4", food: "25", potionsActive: true },
-      steps: ["hud hpLow", "hud hp", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "21", hpLow: false, level: "4", food: "25", potionsActive: true },
+      steps: LIVING,
       messages: [],
     },
     {
       saved: { hp: "0" },
-      hud: { hp: "0", hpLow: false, level: "1", food: "25", potionsActive: true },
-      steps: ["hud hp", "showModal playerdeath", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "0", hpLow: false, level: "1", food: "25", potionsActive: true },
+      steps: DEAD,
       messages: [],
     },
     {
       saved: { hp: "-7", level: "2", potions: "many" },
-      hud: { hp: "-7", hpLow: false, level: "2", food: "25", potionsActive: false },
-      steps: ["hud hp", "showModal playerdeath", "hud potionsActive", "hud food", "hud level"],
+      bar: { hp: "-7", hpLow: false, level: "2", food: "25", potionsActive: false },
+      steps: DEAD,
+      messages: [],
+    },
+    // Texts that are not plain numbers: the updates write hit points and food back as they
+    // read, food that reads as no number as NaN, and the level shows as it was saved.
+    {
+      saved: { hp: "21 or so", level: "4th", food: "few" },
+      bar: { hp: "21", hpLow: false, level: "4th", food: "NaN", potionsActive: true },
+      steps: LIVING,
+      messages: [],
+    },
+    {
+      saved: { level: null, potions: null, food: null },
+      bar: { hp: "20", hpLow: false, level: "", food: "NaN", potionsActive: false },
+      steps: LIVING,
       messages: [],
     },
   ])(
-    "refreshes the bar from a sheet with $saved: hit points, potions, food, then the level",
-    ({ saved, hud, steps, messages }) => {
+    "brings the bar in line with a sheet with $saved: hit points, potions, food, then the level",
+    ({ saved, bar, steps, messages }) => {
       const store = memoryStore();
       stored(store, { level: REAL.level, character: characterWith(saved) });
+      const found = findSave(store);
+      if (found.kind !== "save") throw new Error(`the save reads as ${found.kind}`);
       const game = testGame(() => 0.1, { store });
-      const set = game.ctx.hud.set.bind(game.ctx.hud);
-      game.ctx.hud.set = (changes) => {
+      const { hud } = game.ctx;
+      const setStates = hud.set.bind(hud);
+      hud.set = (changes) => {
         game.calls.push(`hud ${Object.keys(changes).join(" ")}`);
-        set(changes);
+        setStates(changes);
       };
+      const setValue = found.sheet.setValue.bind(found.sheet);
+      found.sheet.setValue = (id, text) => {
+        game.calls.push(`sheet ${id}`);
+        setValue(id, text);
+      };
+      // The bar as it stood, drawn from the fresh sheet, before the save goes in.
+      const before = barOf(game.ctx);
 
-      expect(restoreGame(store, game.ctx)).toBe(true);
-      const shown = game.ctx.hud;
-      expect({
-        hp: shown.hp,
-        hpLow: shown.hpLow,
-        level: shown.level,
-        food: shown.food,
-        potionsActive: shown.potionsActive,
-      }).toEqual(hud);
+      installSave(game.ctx, found.board, found.sheet);
+      expect(barOf(game.ctx)).toEqual(bar);
       expect(game.calls).toEqual(steps);
       expect(game.ctx.console.messages.map((message) => message.text)).toEqual(messages);
+      if (saved.level !== undefined) expect(before.level).not.toBe(bar.level);
     },
   );
 
@@ -546,11 +646,45 @@ describe("save moments", () => {
     ]);
   });
 
+  it.each<[string, (game: TestGame) => void, "saved now" | "nothing"]>([
+    ["a step 10 ms before", (game) => cellInteract(game.ctx, cell(game.ctx, 24)), "saved now"],
+    [
+      "a tap that killed the hero",
+      (game) => {
+        game.ctx.sheet.setValue("c_hitpoints", "1");
+        placeMonster(cell(game.ctx, 24), 5, 999);
+        cellInteract(game.ctx, cell(game.ctx, 24));
+      },
+      "nothing",
+    ],
+    ["no tap, a hit flash showing", (game) => flashHit(game.ctx, cell(game.ctx, 18)), "nothing"],
+  ])(
+    "a page that goes after %s writes the tap's waiting save at once, and nothing more",
+    (_, before, outcome) => {
+      const store = watchedStore();
+      const game = smallGame(store);
+      before(game);
+      game.clock.advance(10);
+      const texts = textsOf(game);
+      const flashing = () => game.ctx.board.cells.filter((each) => each.hasTag("hit"));
+      const flashed = flashing();
+      game.flush();
+      // Only the saves run: a flash keeps its 400 ms.
+      expect(flashing()).toEqual(flashed);
+      const moment = [
+        { key: "level", value: texts.level },
+        { key: "character", value: texts.character },
+      ];
+      expect(store.writes).toEqual(outcome === "saved now" ? moment : []);
+      game.clock.advance(1000);
+      expect(store.writes).toHaveLength(outcome === "saved now" ? 2 : 0);
+    },
+  );
+
   it("skips the tap's save when the player is dead by the time it falls due", () => {
     const store = watchedStore();
     const game = smallGame(store);
     game.ctx.sheet.setValue("c_hitpoints", "1");
-    game.ctx.hud.set({ hp: "1" });
     // The rat strikes back hard enough to kill.
     placeMonster(cell(game.ctx, 24), 5, 999);
     cellInteract(game.ctx, cell(game.ctx, 24));
@@ -573,9 +707,10 @@ describe("save moments", () => {
     let game: TestGame | undefined;
     const seen: string[] = [];
     const store = watchedStore((write) => {
-      seen.push(
-        `${write.key} with ${game?.ctx.console.messages.length} messages, ${game?.sounds.length} sounds`,
-      );
+      if (write.key !== MOMENT_KEY)
+        seen.push(
+          `${write.key} with ${game?.ctx.console.messages.length} messages, ${game?.sounds.length} sounds`,
+        );
       return false;
     });
     game = smallGame(store);
@@ -619,7 +754,6 @@ describe("save moments", () => {
       const { ctx } = game;
       ctx.sheet.setValue("c_hitpoints", hp);
       ctx.sheet.setValue("c_potions", potions);
-      ctx.hud.set({ hp });
       placeMonster(cell(ctx, 24), 1, 50);
       control(ctx);
       expect(ctx.console.messages.map((m) => m.text)).toContainEqual(
@@ -638,7 +772,6 @@ describe("save moments", () => {
     const { ctx } = game;
     for (const field of ["c_hitpoints", "c_potions", "c_food"] as const)
       ctx.sheet.setValue(field, field === "c_hitpoints" ? "1" : "0");
-    ctx.hud.set({ hp: "1" });
     placeMonster(cell(ctx, 24), 5, 999);
     control(ctx);
     expect(game.calls).toEqual([
@@ -679,30 +812,51 @@ describe("wiping the save", () => {
   });
 
   it.each([
-    ["the level", (write: Write) => write.key === "level", { level: false, character: true }],
-    [
-      "the character",
-      (write: Write) => write.key === "character",
-      { level: true, character: false },
-    ],
-  ])(
-    "ends the save and still restarts when the store refuses the wipe of %s",
-    (_, refuse, wiped) => {
+    ["the board's wipe", (write: Write) => write.key === "level", "the dead hero"],
+    ["the sheet's wipe", (write: Write) => write.key === "character", "no save"],
+  ] as const)(
+    "still restarts when the store refuses %s, and leaves the save whole: %s",
+    (_, refuse, left) => {
       const store = watchedStore();
       const game = smallGame(store);
+      game.ctx.sheet.setValue("c_hitpoints", "0");
       game.ctx.save();
       const saved = textsOf(game);
       const refusing = watchedStore(refuse);
       stored(refusing, saved);
       const dying = testGame(() => 0.1, { store: refusing });
       expect(() => dying.ctx.killPlayer()).not.toThrow();
-      expect(storedTexts(refusing)).toEqual({
-        level: wiped.level ? WIPED : saved.level,
-        character: wiped.character ? WIPED : saved.character,
-      });
+      // A board wiped beside the old sheet is no save; a sheet wiped beside the old board
+      // would be half of one.
+      expect(storedTexts(refusing)).toEqual(
+        left === "the dead hero" ? saved : { level: WIPED, character: saved.character },
+      );
       dying.clock.advance(50);
       expect(dying.calls).toEqual(["restart"]);
-      expect(restoreGame(refusing, testGame(() => 0.1, { store: refusing }).ctx)).toBe(false);
+      const next = testGame(() => 0.1, { store: refusing });
+      expect(restoreGame(refusing, next.ctx)).toBe(left === "the dead hero");
+      // The dead hero comes back on the death panel, whose tap wipes again.
+      if (left === "the dead hero") expect(next.calls).toEqual(["showModal playerdeath"]);
+    },
+  );
+
+  it.each([
+    ["takes it", () => false, "no save"],
+    ["refuses to blank it", (write: Write) => write.key === MOMENT_KEY, "the moment it holds"],
+  ] as const)(
+    "blanks a journal that holds a moment when it wipes, since it would bring the moment back; when the store %s, the reader sees %s",
+    (_, refuse, seen) => {
+      let refusing: (write: Write) => boolean = (write) => write.key === "character";
+      const store = watchedStore((write) => refusing(write));
+      const game = smallGame(store);
+      game.ctx.save();
+      const held = textsOf(game);
+      expect(readJournal(store.data.get(MOMENT_KEY) ?? null)).not.toBeNull();
+      refusing = refuse;
+      expect(wipeSave(store)).toBe(seen === "no save");
+      expect(readTexts(store)).toEqual(
+        seen === "no save" ? { level: WIPED, character: WIPED } : held,
+      );
     },
   );
 });

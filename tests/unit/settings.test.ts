@@ -14,51 +14,89 @@ function store(stored: string | null): KeyValueStore & { map: Map<string, string
 
 describe("the player's settings", () => {
   it.each([
-    ["never chosen", null, false, { sound: true, shortFades: false, vibration: true }],
+    [
+      "never chosen",
+      null,
+      false,
+      { sound: true, shortFades: false, vibration: true, follow: false },
+    ],
     [
       "never chosen, the system asking for less motion",
       null,
       true,
-      { sound: true, shortFades: true, vibration: false },
+      { sound: true, shortFades: true, vibration: false, follow: false },
     ],
     [
       "all chosen",
       '{"sound":false,"shortFades":true,"vibration":false}',
       false,
-      { sound: false, shortFades: true, vibration: false },
+      { sound: false, shortFades: true, vibration: false, follow: false },
     ],
     [
       "chosen against the system",
       '{"sound":true,"shortFades":false,"vibration":true}',
       true,
-      { sound: true, shortFades: false, vibration: true },
+      { sound: true, shortFades: false, vibration: true, follow: false },
     ],
-    ["one chosen", '{"sound":false}', true, { sound: false, shortFades: true, vibration: false }],
+    [
+      "one chosen",
+      '{"sound":false}',
+      true,
+      { sound: false, shortFades: true, vibration: false, follow: false },
+    ],
     [
       "kept before there was vibration",
       '{"sound":false,"shortFades":true}',
       false,
-      { sound: false, shortFades: true, vibration: true },
+      { sound: false, shortFades: true, vibration: true, follow: false },
     ],
     [
       "only vibration chosen, against the system",
       '{"vibration":true}',
       true,
-      { sound: true, shortFades: true, vibration: true },
+      { sound: true, shortFades: true, vibration: true, follow: false },
     ],
-    ["not JSON", "sound=off", false, { sound: true, shortFades: false, vibration: true }],
-    ["not an object", "[false, true]", false, { sound: true, shortFades: false, vibration: true }],
+    [
+      "not JSON",
+      "sound=off",
+      false,
+      { sound: true, shortFades: false, vibration: true, follow: false },
+    ],
+    [
+      "not an object",
+      "[false, true]",
+      false,
+      { sound: true, shortFades: false, vibration: true, follow: false },
+    ],
     [
       "of the wrong kinds",
       '{"sound":"off","shortFades":1,"vibration":"no"}',
       true,
-      { sound: true, shortFades: true, vibration: false },
+      { sound: true, shortFades: true, vibration: false, follow: false },
+    ],
+    [
+      "Follow chosen",
+      '{"sound":true,"shortFades":false,"vibration":true,"follow":true}',
+      false,
+      { sound: true, shortFades: false, vibration: true, follow: true },
+    ],
+    [
+      "only Follow chosen",
+      '{"follow":true}',
+      true,
+      { sound: true, shortFades: true, vibration: false, follow: true },
+    ],
+    [
+      "Follow of the wrong kind",
+      '{"follow":"on"}',
+      false,
+      { sound: true, shortFades: false, vibration: true, follow: false },
     ],
     [
       "markup",
       "<img src=x onerror=alert(1)>",
       false,
-      { sound: true, shortFades: false, vibration: true },
+      { sound: true, shortFades: false, vibration: true, follow: false },
     ],
   ] as const)("read as they were when %s", (_, stored, lessMotion, expected) => {
     expect(readSettings(store(stored), lessMotion)).toEqual(expected);
@@ -68,8 +106,13 @@ describe("the player's settings", () => {
     const kept = store(null);
     kept.map.set("level", "<table></table>");
     kept.map.set("character", "null");
-    writeSettings(kept, { sound: false, shortFades: true, vibration: false });
-    expect(readSettings(kept, false)).toEqual({ sound: false, shortFades: true, vibration: false });
+    writeSettings(kept, { sound: false, shortFades: true, vibration: false, follow: false });
+    expect(readSettings(kept, false)).toEqual({
+      sound: false,
+      shortFades: true,
+      vibration: false,
+      follow: false,
+    });
     expect([...kept.map.keys()].sort()).toEqual(["character", "level", SETTINGS_KEY].sort());
     expect(kept.map.get("level")).toBe("<table></table>");
     expect(kept.map.get("character")).toBe("null");
@@ -83,7 +126,7 @@ describe("the player's settings", () => {
       },
     };
     expect(() =>
-      writeSettings(refusing, { sound: false, shortFades: false, vibration: false }),
+      writeSettings(refusing, { sound: false, shortFades: false, vibration: false, follow: false }),
     ).not.toThrow();
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { derivedFigures } from "../../src/app/view/sheetView";
-import { Hud } from "../../src/core/hud";
+import { Hud, hudShows } from "../../src/core/hud";
 import { readNumber, writeNumber } from "../../src/core/numbers";
 import { FIELD_IDS, Sheet } from "../../src/core/sheet";
 
@@ -33,14 +33,13 @@ describe("the character sheet", () => {
       ["dungeonvisit", "0"],
       ["innvisit", "0"],
     ]);
-    const hud = new Hud(Sheet.fresh());
-    expect([hud.hp, hud.hpLow, hud.level, hud.food, hud.potionsActive]).toEqual([
-      "20",
-      false,
-      "1",
-      "25",
-      true,
-    ]);
+    expect(hudShows(sheet, new Hud(sheet))).toEqual({
+      hp: "20",
+      hpLow: false,
+      level: "1",
+      food: "25",
+      potionsActive: true,
+    });
   });
 
   it("writes the saved form: heading, nine labelled fields with val, then the hidden record", () => {

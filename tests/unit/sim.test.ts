@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { Cell } from "../../src/core/board";
 import type { GameContext } from "../../src/core/context";
+import type { KeyValueStore } from "../../src/core/ports";
 import { updateStat } from "../../src/play/vitals";
 import { questAccept, questTurnIn } from "../../src/screens/quests";
 import { seededRandom } from "../../tools/seededRandom";
@@ -56,6 +57,12 @@ describe("the headless soak under pressure", () => {
       31,
       { tapCap: 2000, otherPages: true },
       ["takenOver", "imported"],
+    ],
+    [
+      "through a store that refuses any write at 30 %, a wipe's too",
+      41,
+      { tapCap: 1500, refusedWrites: 0.3 },
+      ["savesRefused"],
     ],
   ];
   it.each(RUNS)(
@@ -191,9 +198,12 @@ const FAULTS: [string, Moment, string | RegExp][] = [
     /^revealed never disappears: cell \d+ lost its revealed tag$/,
   ],
   [
-    "the bar shows food the sheet does not hold",
-    { act: CHECKED_PAUSE, change: ({ screen: { ctx } }) => ctx.hud.set({ food: "999" }) },
-    /^the heads-up values equal the sheet's: food shows 999, the sheet \d+$/,
+    "the potion control turns over while the potions stay",
+    {
+      act: CHECKED_PAUSE,
+      change: ({ screen: { ctx } }) => ctx.hud.set({ potionsActive: !ctx.hud.potionsActive }),
+    },
+    /^the potion control is full while potions remain: it shows (full with 0|empty with [1-9]\d*) potions$/,
   ],
   [
     "the marker jumps across the board",
@@ -355,15 +365,16 @@ describe("a broken rule", () => {
   afterEach(() => {
     vi.doUnmock("../../src/play/combat");
     vi.doUnmock("../../src/app/storage/save");
+    vi.doUnmock("../../src/app/storage/saveMoment");
     vi.resetModules();
   });
 
   /** Plays game 0 of seed 3 with whatever modules are mocked, to its failure. */
-  async function failingGame() {
+  async function failingGame(options: Partial<GameOptions> = {}) {
     vi.resetModules();
     const sim = await import("../../tools/sim/game");
     try {
-      await sim.playGame(3, 0, { tapCap: 3000 });
+      await sim.playGame(3, 0, { tapCap: 3000, ...options });
     } catch (error) {
       if (error instanceof sim.GameFailure) return error.report;
       throw error;
@@ -410,11 +421,11 @@ describe("a broken rule", () => {
       const real = await importOriginal<typeof import("../../src/app/storage/save")>();
       return {
         ...real,
-        slGame: (...args: Parameters<typeof real.slGame>) => {
-          const [store, ctx, request] = args;
-          const answer = real.slGame(...args);
+        saveGame: (...args: Parameters<typeof real.saveGame>) => {
+          const [store, ctx] = args;
+          const answer = real.saveGame(...args);
           const flashing = ctx.board.cells.find((cell) => cell.hasTag("hit"));
-          if (request === "save" && flashing !== undefined) {
+          if (flashing !== undefined) {
             const level = store.getItem("level") ?? "";
             const num = `num="${flashing.getAttr("num")}"`;
             const at = level.indexOf(num);
@@ -427,6 +438,49 @@ describe("a broken rule", () => {
     });
     const failure = await failingGame();
     expect(failure.what).toMatch(/^no stored board carries hit: /);
+    expect([failure.seed, failure.game]).toEqual([3, 0]);
+  });
+
+  it("that writes a moment key by key, board first, stops the soak at the first write", async () => {
+    vi.doMock("../../src/app/storage/saveMoment", async (importOriginal) => {
+      const real = await importOriginal<typeof import("../../src/app/storage/saveMoment")>();
+      return {
+        ...real,
+        writeMoment: (store: KeyValueStore, moment: Parameters<typeof real.writeMoment>[1]) => {
+          for (const [key, text] of [
+            ["level", moment.level],
+            ["character", moment.character],
+          ] as const)
+            store.setItem(key, text);
+          return "stored";
+        },
+      };
+    });
+    const failure = await failingGame();
+    expect(failure.what).toMatch(/^no stored pair is torn: after a write of level /);
+    expect([failure.seed, failure.game, failure.tap]).toEqual([3, 0, 1]);
+  });
+
+  it("that wipes the board when the store refuses a moment stops the soak with the seed", async () => {
+    vi.doMock("../../src/app/storage/saveMoment", async (importOriginal) => {
+      const real = await importOriginal<typeof import("../../src/app/storage/saveMoment")>();
+      return {
+        ...real,
+        writeMoment: (store: KeyValueStore, moment: Parameters<typeof real.writeMoment>[1]) => {
+          const written = real.writeMoment(store, moment);
+          if (written === "refused") {
+            try {
+              store.setItem("level", "null");
+            } catch {
+              // refused as well: the save stands
+            }
+          }
+          return written;
+        },
+      };
+    });
+    const failure = await failingGame({ refusedWrites: 0.3 });
+    expect(failure.what).toMatch(/^no stored board is wiped: /);
     expect([failure.seed, failure.game]).toEqual([3, 0]);
   });
 });

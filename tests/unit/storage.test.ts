@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { planStart } from "../../src/app/host/startPlan";
 import { KEPT_SAVES_KEY, keepSave, readKeptSaves } from "../../src/app/storage/keptSaves";
 import { saveGame } from "../../src/app/storage/save";
-import { WIPED, wipeSave } from "../../src/app/storage/saveKeys";
+import { WIPED } from "../../src/app/storage/saveKeys";
+import { MOMENT_KEY, wipeSave } from "../../src/app/storage/saveMoment";
 import { SAVE_REFUSED, SAVED_AGAIN, SaveWatch } from "../../src/app/storage/saveNotices";
 import { askToKeepOnce, PERSIST_ASKED_KEY } from "../../src/app/storage/storagePersistence";
 import type { KeyValueStore } from "../../src/core/ports";
@@ -150,23 +151,35 @@ describe("what a save tells the player", () => {
   });
 
   it.each([
-    ["the board", "level", false],
-    ["the sheet", "character", false],
+    ["the journal", MOMENT_KEY, false],
+    ["the board, after the journal", "level", true],
+    ["the sheet, after the journal", "character", true],
     ["nothing", "", true],
-  ])("answers whether the store took the snapshot when it refuses %s", (_, key, stored) => {
+  ])("answers whether the store took the moment when it refuses %s", (_, key, stored) => {
     const game = preparedGame(2);
     const store = troubledStore({}, { write: (write) => write === key });
     expect(saveGame(store, game.ctx)).toBe(stored);
   });
 
-  it.each([
-    ["takes both writes", () => false, true],
-    ["refuses the level", (key: string) => key === "level", false],
-    ["refuses both", () => true, false],
-  ])("reports a wipe as done only when the store %s and holds it", (_, refuse, wiped) => {
-    const store = troubledStore(SAVE, { write: refuse });
-    expect(wipeSave(store)).toBe(wiped);
-  });
+  const never = (_key: string): boolean => false;
+  const always = (_key: string): boolean => true;
+  it.each<[string, (key: string) => boolean, (key: string) => boolean, boolean]>([
+    ["takes both writes", never, never, true],
+    ["refuses the level", (key) => key === "level", never, false],
+    // The board's wipe alone leaves no save: the hero is gone.
+    ["refuses the sheet", (key) => key === "character", never, true],
+    ["refuses both", always, never, false],
+    ["takes both writes but fails every read", never, always, true],
+    ["refuses the level and fails every read", (key) => key === "level", always, false],
+  ])(
+    "reports a wipe as done only when the store %s, as the save stands",
+    (_, write, read, wiped) => {
+      const store = troubledStore(SAVE, { write, read });
+      expect(wipeSave(store)).toBe(wiped);
+      const { data } = store;
+      expect(data.get("level") === WIPED).toBe(wiped);
+    },
+  );
 });
 
 describe("asking the browser to keep the game's storage", () => {

@@ -4,6 +4,7 @@ import type { InputGates } from "../../src/app/host/routing";
 import { wireScreen } from "../../src/app/host/screenWiring";
 import type { Clock } from "../../src/core/clock";
 import type { GameContext } from "../../src/core/context";
+import { type HudShows, hudShows } from "../../src/core/hud";
 import type { Ports, PulsePattern } from "../../src/core/ports";
 import type { QuestLookup } from "../../src/core/questTarget";
 import type { RandomSource } from "../../src/core/random";
@@ -15,6 +16,11 @@ import { seededRandom } from "../../tools/seededRandom";
 export { seededRandom };
 
 import { SOUND_TABLE, type SoundPorts } from "../../src/core/sound";
+
+/** What the heads-up bar shows for a context, as its view reads it. */
+export function barOf(ctx: Pick<GameContext, "sheet" | "hud">): HudShows {
+  return hudShows(ctx.sheet, ctx.hud);
+}
 
 /** Hands out the given values in turn, then fails loudly: an unexpected draw is a fault. */
 export function randomQueue(values: readonly number[]): RandomSource & { remaining(): number } {
@@ -100,6 +106,8 @@ export interface TestGame {
   readonly gates: InputGates;
   /** One tap (or timer, or read) entering the screen, as its queue runs it. */
   dispatch(event: () => void): void;
+  /** The page going: the saves that taps have left waiting run now. */
+  flush(): void;
   readonly clock: ManualClock;
   readonly store: ReturnType<typeof memoryStore>;
   /** The screen calls, panel openings and restarts, in order. */
@@ -177,7 +185,12 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
       switchOnPanelOpeners: record("switchOnPanelOpeners"),
       switchOnHudControls: record("switchOnHudControls"),
     },
-    restart: record("restart"),
+    // A restart names what led to it, and the notices it carries to the next start, if any.
+    restart: (after, untold) =>
+      record("restart")(
+        ...(after === undefined ? [] : [after]),
+        ...(untold.length === 0 ? [] : [untold.map((notice) => notice.text)]),
+      ),
     questTarget: options.questTarget,
     rules: options.rules,
     opening: options.opening,
@@ -199,6 +212,7 @@ export function testGame(random: RandomSource, options: TestGameOptions = {}): T
     panels: wired.panels,
     gates: wired.gates,
     dispatch: wired.dispatch,
+    flush: wired.flush,
     clock,
     store,
     calls,

@@ -3,15 +3,22 @@ import { restoreGame } from "../../src/app/storage/save";
 import { readLevelMarkup } from "../../src/core/boardMarkup";
 import type { RandomSource } from "../../src/core/random";
 import { MONSTER_TYPES } from "../../src/dungeon/population";
+import { attackPlayer, hitMob } from "../../src/play/combat";
 import { lootIt } from "../../src/play/loot";
-import { getArmorByNum, getWeaponByNum, itemPrice } from "../../src/screens/equipment";
+import {
+  getArmorByNum,
+  getWeaponByNum,
+  itemPrice,
+  shopNote,
+  shopNoteText,
+} from "../../src/screens/equipment";
 import { PANEL_RULES } from "../../src/screens/panelRules";
 import { PanelSystem } from "../../src/screens/panelSystem";
 import { getQuest, questTarget } from "../../src/screens/quests";
 import { plainText, type Rich } from "../../src/screens/richText";
 import { panelGame } from "./panelsGame";
 import { playFixture } from "./playFixture";
-import { draw, ManualClock, publicFile, seededRandom, testGame } from "./support";
+import { barOf, draw, ManualClock, publicFile, seededRandom, testGame } from "./support";
 
 const HOUR = 60 * 60 * 1000;
 
@@ -181,7 +188,7 @@ describe("the potion shop and the tavern", () => {
       expect([
         game.ctx.sheet.value("c_gold"),
         game.ctx.sheet.value("c_food"),
-        game.ctx.hud.food,
+        barOf(game.ctx).food,
       ]).toEqual([goldAfter, food, panel === "rationsbought" ? food : "25"]);
     },
   );
@@ -196,7 +203,7 @@ describe("the inn", () => {
     ["7.9 hours and too little gold", "3", 7.9 * HOUR, "innnorest"],
   ] as const)("%s: %s", (_, gold, ago, panel) => {
     const game = town({ c_gold: gold, c_hitpoints: "3", c_level: "2" });
-    game.ctx.hud.set({ hp: "3", hpLow: true });
+    game.ctx.hud.set({ hpLow: true });
     if (ago !== null) game.ctx.sheet.setHiddenValue("innvisit", String(game.clock.now() - ago));
     const stamp = game.ctx.sheet.hiddenValue("innvisit");
     game.ctx.showModal("inn");
@@ -205,12 +212,12 @@ describe("the inn", () => {
     expect(game.panels.isVisible(panel)).toBe(true);
     const { sheet, hud } = game.ctx;
     if (panel === "sleeping") {
-      expect([sheet.value("c_gold"), sheet.value("c_hitpoints"), hud.hp, hud.hpLow]).toEqual([
-        String(Number(gold) - 10),
-        "40",
-        "40",
-        false,
-      ]);
+      expect([
+        sheet.value("c_gold"),
+        sheet.value("c_hitpoints"),
+        barOf(game.ctx).hp,
+        hud.hpLow,
+      ]).toEqual([String(Number(gold) - 10), "40", "40", false]);
       expect(sheet.hiddenValue("innvisit")).toBe(String(game.clock.now()));
       expect(game.log).toEqual(["open sleeping", "save", "save"]);
       expect(game.sounds).toEqual(["fx/snore.mp3"]);
@@ -417,14 +424,6 @@ describe("the stairs down", () => {
       expect(game.ctx.sheet.hiddenValue("dungeonvisit")).toBe(stamp);
       expect(game.log).not.toContain("restart");
     }
-  });
-
-  it("refuse every descent while the stamp reads as no number", async () => {
-    const game = town({ dungeonvisit: "yesterday" });
-    game.ctx.showModal("stairsdown");
-    game.panels.controlTapped("usestairsdown");
-    await game.settle();
-    expect(game.panels.isVisible("nodungeon")).toBe(true);
   });
 
   it("lead once, however often the panel opened, to a level from 1 to 8 prepared for the character", async () => {
@@ -737,9 +736,11 @@ describe("a refusal for time", () => {
     ["a millisecond left", 1, "1 min", "1 min", "1 min"],
     ["exactly at the threshold", 0, "1 min", "allowed", "1 min"],
     ["a millisecond past it", -1, "allowed", "allowed", "allowed"],
-    ["a stamp 30 min in the future", "future", "2 h 30 min", "8 h 30 min", "2 h 30 min"],
-    ["a stamp too far ahead to count", "far", "no line", "no line", "no line"],
-    ["a stamp that is no number", "junk", "no line", "no line", "allowed"],
+    // Ahead of the clock: brought back to now, so the wait is never longer than the rule's.
+    ["a stamp 30 min in the future", "future", "2 h", "8 h", "2 h"],
+    // No finite number: long ago.
+    ["a stamp too long to count", "far", "allowed", "allowed", "allowed"],
+    ["a stamp that is no number", "junk", "allowed", "allowed", "allowed"],
   ])("%s (%s ms to go): descent %s, rest %s, plaza %s", async (_, left, ...expected) => {
     for (const [index, name] of (["descent", "rest", "plaza"] as const).entries()) {
       const rule = RULES[name];
@@ -778,5 +779,202 @@ describe("a refusal for time", () => {
       game.panels.isControlShown("questAccept"),
       game.panels.isControlShown("questFinish"),
     ]).toEqual([false, false]);
+  });
+});
+
+/** The wait a refusal tells, in minutes: "… in 1 h 59 min.", "… in 2 h.", "… in 12 min.". */
+function toldMinutes(line: string): number {
+  const told = /in (?:(\d+) h)? ?(?:(\d+) min)?\.$/.exec(line);
+  if (told === null) throw new Error(`no wait in ${JSON.stringify(line)}`);
+  return Number(told[1] ?? 0) * 60 + Number(told[2] ?? 0);
+}
+
+type Waiting = ReturnType<typeof town>;
+
+/** Each wait of the town: its stamp, its rule's hours, and the try, answering the line told or null when it went ahead. */
+const WAITS: [
+  string,
+  "dungeonvisit" | "innvisit" | "questvisit",
+  number,
+  (game: Waiting) => Promise<string | null>,
+][] = [
+  [
+    "the descent",
+    "dungeonvisit",
+    2,
+    async (game) => {
+      game.ctx.showModal("stairsdown");
+      game.panels.controlTapped("usestairsdown");
+      await game.settle();
+      if (game.log.includes("restart")) return null;
+      expect(game.panels.isVisible("nodungeon")).toBe(true);
+      return game.text(game.panels.contents.slot("delvewait"));
+    },
+  ],
+  [
+    "the inn",
+    "innvisit",
+    8,
+    async (game) => {
+      game.ctx.showModal("inn");
+      game.panels.controlTapped("buyinnroom");
+      if (game.panels.isVisible("sleeping")) return null;
+      expect(game.panels.isVisible("innnorest")).toBe(true);
+      return game.text(game.panels.contents.slot("restwait"));
+    },
+  ],
+  [
+    "the plaza",
+    "questvisit",
+    2,
+    async (game) => {
+      game.ctx.showModal("commons");
+      if (game.panels.isControlShown("questAccept")) return null;
+      const said = game.text(game.panels.contents.slot("quest-placeholder"));
+      return said.slice(said.lastIndexOf("Somebody may have work for you"));
+    },
+  ],
+];
+
+describe("the town's waits, whatever their stamp says", () => {
+  const MINUTE = 60 * 1000;
+  // Stamps from a clock that ran ahead, a hostile save, and texts that are no number.
+  const AHEAD: [string, (now: number) => string][] = [
+    ["a minute ahead", (now) => String(now + MINUTE)],
+    ["a day ahead", (now) => String(now + 24 * HOUR)],
+    ["ten years ahead", (now) => String(now + 3652 * 24 * HOUR)],
+    ["at 8.64e15", () => "8640000000000000"],
+  ];
+  const NO_NUMBER = ["abc", "NaN", "-5"];
+
+  describe.each(WAITS)("%s", (_, stamp, hours, attempt) => {
+    it.each(AHEAD)(
+      "with a stamp %s waits at most its %s hours, and then goes ahead",
+      async (_ahead, written) => {
+        const game = town({ c_gold: "100", c_hitpoints: "3", c_level: "2" }, [
+          draw(1, 8, 3),
+          ...Array(400).fill(0.01),
+        ]);
+        game.ctx.sheet.setHiddenValue(stamp, written(game.clock.now()));
+        const line = await attempt(game);
+        expect(line).not.toBeNull();
+        expect(toldMinutes(line ?? "")).toBeLessThanOrEqual(hours * 60);
+        // Brought back to now, and the panel that told the wait saved it so.
+        expect(game.ctx.sheet.hiddenValue(stamp)).toBe(String(game.clock.now()));
+        expect(game.store.getItem("character")).toContain(`${stamp}="${game.clock.now()}"`);
+        game.clock.advance(hours * HOUR + 1000);
+        expect(await attempt(game)).toBeNull();
+      },
+    );
+
+    it.each(NO_NUMBER)("with a stamp of %j counts as long ago", async (written) => {
+      const game = town({ c_gold: "100", c_hitpoints: "3", c_level: "2" }, [
+        draw(1, 8, 3),
+        ...Array(400).fill(0.01),
+      ]);
+      game.ctx.sheet.setHiddenValue(stamp, written);
+      expect(await attempt(game)).toBeNull();
+    });
+  });
+});
+
+describe("the notes beside the shops' entries", () => {
+  // A hero of level 3 beside a level-3 rat.
+  const BESIDE = ["#####", "#A@.#", "#####"];
+  const HERO = { c_level: "3", c_hitpoints: "1000" };
+
+  /** What a shop lists, noted for a hero with this sheet. */
+  function noted(shop: "weapons" | "armor", sheet: Record<string, string>, vals = {}) {
+    const game = playFixture(BESIDE, { rules: PANEL_RULES, sheet, vals });
+    game.ctx.showModal(shop);
+    const list = game.panels.contents.list(shop === "weapons" ? "weaponlist" : "armorlist");
+    return list.map((entry) => shopNote(game.ctx.sheet, entry.attrs));
+  }
+
+  it("tell each weapon's damage as its blow deals it once worn", () => {
+    const notes = noted("weapons", HERO);
+    for (let item = 2; item <= 14; item++) {
+      let roll = 0;
+      const game = playFixture(BESIDE, {
+        chance: () => roll,
+        sheet: HERO,
+        vals: { c_weapon: String(item) },
+        monsters: { A: { hp: "1000000" } },
+      });
+      const seen = new Set<number>();
+      for (let k = 0; k < 500; k++) {
+        roll = (k + 0.5) / 500;
+        const before = Number(game.at("A").getAttr("hp"));
+        hitMob(game.ctx, game.at("A"));
+        seen.add(before - Number(game.at("A").getAttr("hp")));
+      }
+      const dealt = `Damage ${Math.min(...seen)}–${Math.max(...seen)}`;
+      expect(notes[item - 2]?.gives, getWeaponByNum(item)).toBe(dealt);
+    }
+  });
+
+  it("tell each armour's cut in the chance to hit of a monster of the hero's level, as its blows roll", () => {
+    const notes = noted("armor", HERO);
+    const chanceWearing = (armor: number) => {
+      let roll = 0;
+      const game = playFixture(BESIDE, {
+        chance: () => roll,
+        sheet: HERO,
+        vals: { c_armor: String(armor) },
+        monsters: { A: { level: "3" } },
+      });
+      let hits = 0;
+      for (let result = 1; result <= 100; result++) {
+        roll = draw(1, 100, result);
+        if (attackPlayer(game.ctx, game.at("A"))) hits++;
+      }
+      return hits;
+    };
+    const bare = chanceWearing(1);
+    const gives = [];
+    for (let item = 2; item <= 14; item++) {
+      const wearing = chanceWearing(item);
+      if (wearing === 0) gives.push("Level 3 monsters never hit you");
+      else if (wearing === bare) gives.push("Level 3 monsters: no cut");
+      else gives.push(`Level 3 monsters: −${bare - wearing}% to hit`);
+    }
+    expect(notes.map((note) => note?.gives)).toEqual(gives);
+    // Rags to ratty cloth cut nothing at level 3; chain mail and better leave no chance at all.
+    expect(gives.slice(0, 2)).toEqual(["Level 3 monsters: no cut", "Level 3 monsters: no cut"]);
+    expect(gives.slice(6)).toEqual(Array(7).fill("Level 3 monsters never hit you"));
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, readonly string[]]>([
+    [
+      "the rake worn, 300 gold",
+      { c_gold: "300" },
+      { c_weapon: "4" },
+      ["worse", "worse", "worn", "dear", "dear"],
+    ],
+    ["fists, exactly the price of the knuckles", { c_gold: "45" }, {}, ["", "dear", "dear"]],
+    ["gold that reads as no number", { c_gold: "lots" }, {}, ["dear", "dear"]],
+    [
+      "a weapon that reads as no number: none worn, none worse",
+      { c_gold: "1000" },
+      { c_weapon: "x" },
+      ["", "", "", "", "", "", "dear"],
+    ],
+    ["The Dread Blade worn", { c_gold: "0" }, { c_weapon: "14" }, ["worse dear", "worse dear"]],
+  ])("mark the weapons with %s", (_, sheet, vals, marks) => {
+    const notes = noted("weapons", { ...HERO, ...sheet }, vals);
+    expect(notes.slice(0, marks.length).map((note) => note?.marks.join(" "))).toEqual(marks);
+  });
+
+  it("say the marks in words, after what the item gives", () => {
+    const [knuckles, , rake, dagger] = noted(
+      "weapons",
+      { ...HERO, c_gold: "300" },
+      { c_weapon: "4" },
+    );
+    expect([knuckles, rake, dagger].map((note) => (note ? shopNoteText(note) : null))).toEqual([
+      "Damage 4–6 · worse than yours",
+      "Damage 4–8 · worn",
+      "Damage 4–9 · cannot afford",
+    ]);
   });
 });

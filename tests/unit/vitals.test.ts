@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { potionControlName } from "../../src/core/hud";
 import { foodControl, potionControl } from "../../src/play/hudControls";
 import { cellInteract } from "../../src/play/interact";
 import { checkLevelUp, drinkPotion, eatFood, updateStat } from "../../src/play/vitals";
@@ -6,7 +7,7 @@ import { PANEL_RULES } from "../../src/screens/panelRules";
 import { PanelSystem } from "../../src/screens/panelSystem";
 import { plainText } from "../../src/screens/richText";
 import { playerNum, playFixture } from "./playFixture";
-import { draw } from "./support";
+import { barOf, draw } from "./support";
 
 const ROOM = ["#####", "#.@.#", "#...#", "#####"];
 const WARNING = "You feel absolutely horrible. You should heal soon.";
@@ -24,7 +25,7 @@ describe("hit point updates", () => {
       updateStat(game.ctx, BigInt(hp), "hp");
       updateStat(game.ctx, BigInt(hp), "hp");
       expect(game.ctx.hud.hpLow).toBe(low);
-      expect([game.ctx.hud.hp, game.ctx.sheet.value("c_hitpoints")]).toEqual([
+      expect([barOf(game.ctx).hp, game.ctx.sheet.value("c_hitpoints")]).toEqual([
         String(hp),
         String(hp),
       ]);
@@ -37,7 +38,7 @@ describe("hit point updates", () => {
     const game = playFixture(ROOM);
     updateStat(game.ctx, 3n, "hp");
     updateStat(game.ctx, -2n, "hp");
-    expect([game.ctx.hud.hp, game.ctx.sheet.value("c_hitpoints"), game.ctx.hud.hpLow]).toEqual([
+    expect([barOf(game.ctx).hp, game.ctx.sheet.value("c_hitpoints"), game.ctx.hud.hpLow]).toEqual([
       "-2",
       "-2",
       true,
@@ -61,7 +62,7 @@ describe("hit point updates", () => {
     updateStat(game.ctx, 1n, "potion");
     expect(game.ctx.hud.potionsActive).toBe(true);
     updateStat(game.ctx, 7n, "food");
-    expect([game.ctx.sheet.value("c_food"), game.ctx.hud.food]).toEqual(["7", "7"]);
+    expect([game.ctx.sheet.value("c_food"), barOf(game.ctx).food]).toEqual(["7", "7"]);
   });
 });
 
@@ -77,7 +78,7 @@ describe("hunger", () => {
     expect(game.ctx.sheet.value("c_food")).toBe("25");
     walk(1);
     expect(game.ctx.sheet.value("c_food")).toBe("24");
-    expect(game.ctx.hud.food).toBe("24");
+    expect(barOf(game.ctx).food).toBe("24");
     expect(game.ctx.sheet.hiddenValue("steps")).toBe("0");
     // A tap on a wall is no step.
     cellInteract(game.ctx, game.at(1));
@@ -158,7 +159,7 @@ describe("eating to heal", () => {
       foodAfter,
       hpAfter,
     ]);
-    expect([game.ctx.hud.food, game.ctx.hud.hp]).toEqual([foodAfter, hpAfter]);
+    expect([barOf(game.ctx).food, barOf(game.ctx).hp]).toEqual([foodAfter, hpAfter]);
   });
 });
 
@@ -248,8 +249,8 @@ describe("levelling up", () => {
   it("at 80 experience on level 1: 20 more hit points, level 2, a save, the message, the fanfare", () => {
     const game = playFixture(ROOM, { sheet: { c_hitpoints: "7" } });
     updateStat(game.ctx, 80n, "xp");
-    expect([game.ctx.sheet.value("c_hitpoints"), game.ctx.hud.hp]).toEqual(["27", "27"]);
-    expect([game.ctx.sheet.value("c_level"), game.ctx.hud.level]).toEqual(["2", "2"]);
+    expect([game.ctx.sheet.value("c_hitpoints"), barOf(game.ctx).hp]).toEqual(["27", "27"]);
+    expect([game.ctx.sheet.value("c_level"), barOf(game.ctx).level]).toEqual(["2", "2"]);
     expect(game.ctx.sheet.value("c_xp")).toBe("80");
     expect(game.timeline).toEqual(["You have reached level 2 and feel invigorated!", "♪ levelup"]);
     expect(game.store.data.get("character")).toContain('<p id="c_level">Level: <span>2</span></p>');
@@ -276,7 +277,7 @@ describe("levelling up", () => {
     const game = playFixture(ROOM);
     updateStat(game.ctx, 3n, "hp");
     updateStat(game.ctx, 90n, "xp");
-    expect([game.ctx.hud.hp, game.ctx.hud.hpLow]).toEqual(["23", true]);
+    expect([barOf(game.ctx).hp, game.ctx.hud.hpLow]).toEqual(["23", true]);
     updateStat(game.ctx, 23n, "hp");
     expect(game.ctx.hud.hpLow).toBe(false);
   });
@@ -350,5 +351,25 @@ describe("the death panel", () => {
     expect(game.line()).toBe(
       "Slain by a level 6 biggish goblin at level 3, with 45 gold in your purse.",
     );
+  });
+});
+
+describe("the potion control's name", () => {
+  it.each([
+    ["2", "Drink a potion, 2 left", "1"],
+    ["1", "Drink a potion, 1 left", "0"],
+    ["0", "No potions left", "0"],
+    ["-3", "No potions left", "-3"],
+    ["3 flasks", "Drink a potion, 3 left", "2"],
+    ["NaN", "No potions left", "NaN"],
+    ["", "No potions left", ""],
+  ])("with %j on the sheet says %j, as a tap finds: %j after it", (count, name, after) => {
+    const game = playFixture(ROOM, { sheet: { c_potions: count, c_hitpoints: "5" }, random: [0] });
+    expect(potionControlName(game.ctx.sheet)).toBe(name);
+    // A drink where the name promised one, "You have no potions!" where it said none.
+    potionControl(game.ctx);
+    expect(game.ctx.sheet.value("c_potions")).toBe(after);
+    expect(game.timeline.includes("You have no potions!")).toBe(name === "No potions left");
+    expect(game.draws()).toBe(name === "No potions left" ? 1 : 0);
   });
 });

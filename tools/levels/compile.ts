@@ -14,13 +14,13 @@
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
+import { CELL_PX } from "../../src/core/board";
 import { GROUND_TAGS as GROUND_WORDS, LEVEL_FILE_TAGS } from "../../src/core/vocabulary";
 import { budgetReport } from "./plan";
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const OUT_DIR = join(HERE, "..", "..", "public", "levels");
 export const LEVEL_COUNT = 10;
-const CELL_PIXELS = 40;
 /** Where the writer starts a new line inside a row. */
 const LINE_LIMIT = 180;
 const START_CHARACTER = "@";
@@ -160,7 +160,7 @@ export function readMap(number: number, text: string, shared: Legend): Level {
   return {
     number,
     name,
-    width: width ?? CELL_PIXELS * columns,
+    width: width ?? CELL_PX * columns,
     tags,
     start,
     breaksInside,

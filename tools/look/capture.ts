@@ -6,21 +6,15 @@
  * time, taken once the board has settled. Run after a build:
  * `npx tsx tools/look/capture.ts [build folder] [out folder]`, then `tools/look/compare.ts`.
  */
-import { execFileSync } from "node:child_process";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
 import type { Board, Cell } from "../../src/core/board";
-import { writeSavedBoard } from "../../src/core/boardMarkup";
-import { Sheet } from "../../src/core/sheet";
 import { exploredLevel7, preparedLevel7 } from "../../tests/bench/playRoom";
-import { startStaticServer } from "../../tests/e2e/staticServer";
+import { openLook, restoredGame, saveOf, settled } from "./page";
 
 const folder = process.argv[2] ?? "dist";
 const out = process.argv[3] ?? "look";
 mkdirSync(out, { recursive: true });
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 
 /** Puts a monster on a cell: alive unless `dead`, with the hit points given. */
 function placeMonster(cell: Cell, hp: number, dead = false): void {
@@ -76,62 +70,30 @@ const windows = [
   { name: "phone", width: 390, height: 844 },
 ];
 
-/** Waits until nothing moves: images decoded, fonts in, no animation left, two frames drawn. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState("networkidle");
-  await page.evaluate(async () => {
-    await document.fonts.ready;
-    await Promise.all([...document.images].map((image) => image.decode().catch(() => undefined)));
-  });
-  await page.waitForFunction(() => document.getAnimations().length === 0);
-}
-
-const server = await startStaticServer(folder);
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--disable-background-networking", "--disable-component-update"],
-});
+const look = await openLook(folder);
 try {
   for (const scene of scenes) {
-    const save = { level: writeSavedBoard(scene.board), character: Sheet.fresh().write() };
+    const save = saveOf(scene.board);
     for (const view of windows) {
       for (const scale of [1, 2, 3]) {
-        const context = await browser.newContext({
+        const page = await restoredGame(look, {
           viewport: { width: view.width, height: view.height },
-          deviceScaleFactor: scale,
-          hasTouch: true,
-          isMobile: true,
-          serviceWorkers: "block",
+          scale,
+          save,
+          randomZero: true,
         });
-        await context.addInitScript((texts) => {
-          localStorage.setItem("level", texts.level);
-          localStorage.setItem("character", texts.character);
-          localStorage.setItem(
-            "marrowgate-settings",
-            JSON.stringify({ sound: false, shortFades: true }),
-          );
-          // Every blow lands, each side's the least it can be.
-          Math.random = () => 0;
-        }, save);
-        const page = await context.newPage();
-        await page.clock.install({ time: 1_700_000_000_000 });
-        await page.clock.pauseAt(1_700_000_001_000);
-        await page.goto(`${server.url}dungeon.html`);
-        await page.waitForSelector("#gameboard-wrapper td .player");
-        // The first sizing settles; from here time moves no more, so the flashes stay.
-        await page.clock.runFor(1000);
+        // Time moves no more, so the flashes stay.
         for (const num of scene.taps) await page.tap(`#gameboard-wrapper td[num="${num}"]`);
         await settled(page);
         const name = `${scene.name}-${view.name}-x${scale}.png`;
         if (view.name === "board")
           await page.locator("#gameboard-wrapper table").screenshot({ path: join(out, name) });
         else await page.screenshot({ path: join(out, name) });
-        await context.close();
+        await page.context().close();
       }
     }
   }
   process.stdout.write(`screenshots of ${folder} in ${out}\n`);
 } finally {
-  await browser.close();
-  await server.close();
+  await look.close();
 }

@@ -98,6 +98,8 @@ export interface GameOptions {
   readonly tapCap: number;
   /** The store refuses runs of writes and fails some reads, as a full or flaky phone's does. */
   readonly troubledStore?: boolean;
+  /** The store refuses any write at this rate, from 0 to 1, whatever it writes. */
+  readonly refusedWrites?: number;
   /** Other tabs take the game over now and then, and the menu exports and imports the hero. */
   readonly otherPages?: boolean;
 }
@@ -119,12 +121,17 @@ function gameSeed(seed: number, game: number): number {
 /**
  * The death is in the hall once the save is wiped: one record for the game, telling how it
  * ended and how often the hero went down. A troubled store may have refused it, never
- * written it twice.
+ * written it twice. A death whose wipe the store refused left the hero as the last whole
+ * moment had them, to fall again, and an import on the death panel brings another hero: each
+ * game of the life is in the hall once at most.
  */
 function checkHall(host: SimHost, life: LifeRecord, failure: (what: string) => Error): void {
   const { records } = readHall({ getItem: (key) => host.store.held(key), setItem: () => {} });
-  const [record, ...more] = records;
-  if (more.length > 0) throw failure(`one death, one record in the hall: ${records.length} there`);
+  const games = new Set(records.map((each) => each.game));
+  if (games.size !== records.length) throw failure("one death, one record: a game is there twice");
+  const record = records.at(-1);
+  if (records.length > 1 && host.refusedWipes.size === 0 && life.imported === 0)
+    throw failure(`one death, one record in the hall: ${records.length} there`);
   if (record === undefined) {
     if (host.store.troubled) return;
     throw failure("one death, one record in the hall: none there");
@@ -270,7 +277,14 @@ class GameRun {
   ) {
     const own = gameSeed(seed, game);
     this.clock = new SimClock(START_MS + (own % DAY_MS));
-    const trouble = options.troubledStore ? new StoreTrouble(seededRandom(own ^ 0x2545f491)) : null;
+    const kinds = {
+      runs: options.troubledStore ?? false,
+      refusedWrites: options.refusedWrites ?? 0,
+    };
+    const trouble =
+      kinds.runs || kinds.refusedWrites > 0
+        ? new StoreTrouble(seededRandom(own ^ 0x2545f491), kinds)
+        : null;
     this.host = new SimHost(this.clock, seededRandom(own), trouble);
     this.player = new Player(seededRandom(own ^ 0x5bd1e995), options.otherPages ?? false);
     this.life = newLife(game);
@@ -344,6 +358,8 @@ class GameRun {
       this.before = watch.snapshot();
     const before = this.before;
     const dying = host.screen.panels.isVisible("playerdeath");
+    const paused = dying && host.screen.panels.holdsTaps;
+    const generation = host.generation;
     const { messages } = host.screen.ctx.console;
     const heard = messages.length;
     await perform(host, action);
@@ -358,14 +374,28 @@ class GameRun {
     this.label = `${this.label} (tap ${life.inputs})`;
     const after = watch.check(action, before);
     this.firedAtCheck = this.clock.fired;
+    if (paused && isInput(action)) this.checkPaused(generation, after);
     tally(life, action, before, after, this.shop);
     life.level = whole(after.level);
     return { after, dying };
   }
 
+  /** A tap on the death panel in its first moments does nothing: it shows on, nothing wiped. */
+  private checkPaused(generation: number, after: Snapshot): void {
+    const { store, screen } = this.host;
+    const stored = store.texts;
+    if (
+      this.host.generation !== generation ||
+      !screen.panels.isVisible("playerdeath") ||
+      stored.level === WIPED ||
+      stored.character === WIPED
+    )
+      throw this.failure("a tap in the death panel's pause does nothing", after);
+  }
+
   /**
    * True when the action wiped the save from the death panel, as it should; throws when the
-   * save was wiped any other way. A refused first save of a new game leaves the wiped state
+   * save was wiped any other way, or by its sheet alone. A refused first save of a new game leaves the wiped state
    * standing, which is no wipe.
    */
   private wipedByDeath(after: Snapshot, dying: boolean): boolean {
@@ -373,8 +403,13 @@ class GameRun {
     const stored = store.texts;
     const wiped = stored.level === WIPED || stored.character === WIPED;
     if (!wiped || (store.lastSaveRefused && !dying)) return false;
-    if (!dying || stored.level !== WIPED || stored.character !== WIPED) {
-      throw this.failure("the save is wiped, both keys, only from the death panel", after);
+    // The board's wipe is what ends the save; a troubled store may refuse the sheet's after it.
+    const sheetKept = stored.character !== WIPED && !(store.troubled && store.refusals > 0);
+    if (!dying || stored.level !== WIPED || sheetKept) {
+      throw this.failure(
+        "the save is wiped, its board always and its sheet unless refused, only from the death panel",
+        after,
+      );
     }
     return true;
   }
@@ -390,6 +425,7 @@ class GameRun {
     await perform(host, think);
     await host.settle();
     watch.checkSaves(before);
+    watch.checkPause(before);
     if (think.ms >= TAP_SAVE_MS) watch.checkSettled(before);
   }
 }

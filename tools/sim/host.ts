@@ -11,7 +11,8 @@ import { PlaySeat, writeInTurn } from "../../src/app/host/playSeat";
 import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { writeSnapshot } from "../../src/app/storage/save";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
+import { WIPED } from "../../src/app/storage/saveKeys";
+import { readMoment } from "../../src/app/storage/saveMoment";
 import type { SaveNotice } from "../../src/app/storage/saveNotices";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
@@ -52,19 +53,33 @@ export interface RestoreRecord {
   readonly sheet: string;
 }
 
+/** What trouble a store gives. */
+export interface TroubleKinds {
+  /** Runs of refused writes, as a full store refuses them, and reads that fail. */
+  readonly runs: boolean;
+  /** The chance that any write at all is refused, whatever it writes: 0 for none. */
+  readonly refusedWrites: number;
+}
+
 /**
  * Trouble a phone's store can give, at chance: runs of writes refused as a full store does
  * (a write that grows what a key holds; one that shrinks it, a wipe say, still goes
- * through), and reads that fail. Its chance is its own, so the game's rules play the same.
+ * through) and reads that fail; or any write refused at a given rate, as a flaky store may.
+ * Its chance is its own, so the game's rules play the same.
  */
 export class StoreTrouble {
   private refusalsLeft = 0;
   private failuresLeft = 0;
 
-  constructor(private readonly random: RandomSource) {}
+  constructor(
+    private readonly random: RandomSource,
+    private readonly kinds: TroubleKinds = { runs: true, refusedWrites: 0 },
+  ) {}
 
   /** True when a write is refused. */
   refuses(grows: boolean): boolean {
+    if (this.kinds.refusedWrites > 0 && this.random() < this.kinds.refusedWrites) return true;
+    if (!this.kinds.runs) return false;
     if (this.refusalsLeft === 0 && this.random() < 0.02) {
       this.refusalsLeft = 1 + Math.floor(this.random() * 12);
     }
@@ -75,6 +90,7 @@ export class StoreTrouble {
 
   /** True when a read fails. */
   failsRead(): boolean {
+    if (!this.kinds.runs) return false;
     if (this.failuresLeft === 0 && this.random() < 0.01) {
       this.failuresLeft = 1 + Math.floor(this.random() * 3);
     }
@@ -115,6 +131,8 @@ export class WatchedStore implements KeyValueStore {
 
   /** What the last save moment that was stored wrote. */
   lastWhole: StoredTexts = { level: null, character: null };
+  /** The pair another page of the game is writing now, if one is. */
+  outsideWrite: StoredTexts | null = null;
 
   /** Told of each save moment's outcome, as the page's host is. */
   saved(stored: boolean): void {
@@ -132,12 +150,13 @@ export class WatchedStore implements KeyValueStore {
     return this.data.get(key) ?? null;
   }
 
-  /** What the store holds, read past any trouble. */
+  /** What the store holds, read past any trouble as every reader of the save reads it. */
   get texts(): StoredTexts {
-    return {
-      level: this.data.get(LEVEL_KEY) ?? null,
-      character: this.data.get(CHARACTER_KEY) ?? null,
-    };
+    const { level, character } = readMoment({
+      getItem: (key) => this.data.get(key) ?? null,
+      setItem: () => {},
+    });
+    return { level, character };
   }
 }
 
@@ -167,11 +186,18 @@ export class SimScreen implements HostedScreen {
         switchOnHudControls: () => request.switchedOn(),
       },
       saved: (stored) => request.saved(stored),
+      unrecorded: (fall) => request.unrecorded(fall),
       opening: (panel) => host.onPanelOpening?.(this.ctx, panel),
-      restart: () => request.restart(),
+      restart: (after, untold) => request.restart(after, untold),
     });
     this.ctx = this.wired.ctx;
     this.panels = this.wired.panels;
+    const kill = this.ctx.killPlayer;
+    this.ctx.killPlayer = () => {
+      kill();
+      const { level } = host.store.texts;
+      if (level !== null && level !== WIPED) host.refusedWipes.add(this.generation);
+    };
   }
 
   /** What the start-up has switched on of the cells and the heads-up controls. */
@@ -201,12 +227,17 @@ export class SimScreen implements HostedScreen {
           return true;
         },
         request.firstLevel,
+        request.arrival,
       ),
     );
   }
 
   tell(notice: SaveNotice): void {
     this.wired.tell(notice);
+  }
+
+  flush(): void {
+    this.wired.flush();
   }
 
   /** Runs one event; nothing runs once the screen is gone. */
@@ -250,6 +281,8 @@ export class SimHost {
   carried: { level: string; character: string } | null = null;
   /** What the last import put in the store; null when the store refused it. */
   lastImport: { level: string; character: string } | null = null;
+  /** The screens whose death's wipe the store refused. */
+  readonly refusedWipes = new Set<number>();
   /** What the other tab left in the store when it gave the game back. */
   leftByOther: StoredTexts | null = null;
   /** Every buzz the game asked of the device, in order. */
@@ -361,7 +394,11 @@ export class SimHost {
       throw new Error("the other tab did not get the game");
     }
     const { level, character } = this.store.texts;
-    if (level !== null && character !== null) writeSnapshot(this.store, { level, character });
+    if (level !== null && character !== null) {
+      this.store.outsideWrite = { level, character };
+      writeSnapshot(this.store, { level, character });
+      this.store.outsideWrite = null;
+    }
     const count = countOutsideWrite(this.store);
     this.leftByOther = this.store.texts;
     // The other page's save is the store's last whole one now.
@@ -375,7 +412,9 @@ export class SimHost {
    */
   async imported(hero: { level: string; character: string }): Promise<boolean> {
     const turn = await writeInTurn(this.menu, () => {
+      this.store.outsideWrite = hero;
       const done = writeHero(this.store, hero).kind === "imported";
+      this.store.outsideWrite = null;
       return { result: done, news: done ? "replaced" : null };
     });
     if (!turn.done) throw new Error("the menu did not get its turn");

@@ -1,15 +1,17 @@
 import { wireScreen } from "../../src/app/host/screenWiring";
 import { restoreGame } from "../../src/app/storage/save";
 import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "../../src/app/storage/saveKeys";
+import { MOMENT_KEY } from "../../src/app/storage/saveMoment";
 import type { Board } from "../../src/core/board";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
+import type { GameContext } from "../../src/core/context";
 import { isNaNum, lessThan, type Num, readNumber, writeNumber } from "../../src/core/numbers";
 import type { Ports } from "../../src/core/ports";
 import type { PanelId } from "../../src/core/vocabulary";
-import { isNoName, NO_NAME } from "../../src/screens/naming";
+import { isNoName, NO_NAME, withinNameLimit } from "../../src/screens/naming";
 import { plainText } from "../../src/screens/richText";
 import type { Action } from "./actions";
-import type { SimHost } from "./host";
+import type { SimHost, StoredTexts } from "./host";
 
 const HOUR_MS = 3_600_000n;
 const DELVE_MS = 2n * HOUR_MS;
@@ -92,7 +94,7 @@ const probePorts: Ports = {
  * null when the restore found no save.
  */
 function roundTrip(board: string, sheet: string): { board: string; sheet: string } | null {
-  const texts = new Map([
+  const texts = new Map<string, string>([
     [LEVEL_KEY, board],
     [CHARACTER_KEY, sheet],
   ]);
@@ -111,6 +113,37 @@ function roundTrip(board: string, sheet: string): { board: string; sheet: string
   const store = { getItem: (key: string) => texts.get(key) ?? null, setItem: () => {} };
   if (!restoreGame(store, probe)) return null;
   return { board: writeSavedBoard(probe.board), sheet: probe.sheet.write() };
+}
+
+/** The board text last written for the watch, with what the board was when it was written. */
+let lastWritten: { board: Board; table: number; cells: number; text: string } | null = null;
+
+/**
+ * The board's saved text, as the game writes it. The watch asks for it several times a tap,
+ * mostly of a board that has not changed since: every change of a cell or the table bumps a
+ * version that only grows, so the same sums mean the same text.
+ */
+function savedBoardText(board: Board): string {
+  let cells = 0;
+  for (const cell of board.cells) cells += cell.version;
+  const last = lastWritten;
+  if (last !== null && last.board === board && last.table === board.version && last.cells === cells)
+    return last.text;
+  const text = writeSavedBoard(board);
+  lastWritten = { board, table: board.version, cells, text };
+  return text;
+}
+
+/** The texts last round-tripped, and what came back: the same texts always come back the same. */
+let lastRoundTrip: { board: string; sheet: string; back: ReturnType<typeof roundTrip> } | null =
+  null;
+
+function roundTripOnce(board: string, sheet: string): ReturnType<typeof roundTrip> {
+  const last = lastRoundTrip;
+  if (last !== null && last.board === board && last.sheet === sheet) return last.back;
+  const back = roundTrip(board, sheet);
+  lastRoundTrip = { board, sheet, back };
+  return back;
 }
 
 /** Where a monster stood when its level was seeded, and how it has fared since. */
@@ -176,12 +209,17 @@ export class Watch {
   private baseline: LevelBaseline | null = null;
   /** What the first save that wrote a flash said, until a check reports it. */
   private storedHit: string | null = null;
+  /** The first write that left the store holding no whole moment, until a check reports it. */
+  private torn: { invariant: string; detail: string } | null = null;
+  /** The pair a reader last found whole in the store. */
+  private whole: StoredTexts = { level: null, character: null };
   /** Boards saved, and how many of them while a cell on the screen flashed. */
   saves = 0;
   savesDuringFlash = 0;
 
   constructor(private readonly host: SimHost) {
     host.store.onWrite = (key, value) => {
+      this.checkWhole(key);
       if (key !== LEVEL_KEY || value === WIPED) return;
       this.saves++;
       if (host.screen.ctx.board.cells.some((cell) => cell.hasTag("hit"))) this.savesDuringFlash++;
@@ -191,6 +229,54 @@ export class Watch {
     };
   }
 
+  /**
+   * After any write of the save, what a reader would find were the page to die right there:
+   * the same pair as before; the pair a save moment writes (the screen's models, or another
+   * page's texts); or no save, which only a death's wipe may leave where a board was.
+   */
+  private checkWhole(key: string): void {
+    if (key !== LEVEL_KEY && key !== CHARACTER_KEY && key !== MOMENT_KEY) return;
+    const { store } = this.host;
+    const now = store.texts;
+    const last = this.whole;
+    if (now.level === last.level && now.character === last.character) return;
+    this.whole = now;
+    if (this.torn !== null) return;
+    const noSave = (texts: StoredTexts) => texts.level === null || texts.level === WIPED;
+    const at = `after a write of ${key} at clock ${this.host.clock.now()}`;
+    if (noSave(now)) {
+      if (!noSave(last) && !this.wiping())
+        this.torn = { invariant: "no stored board is wiped", detail: `${at}, the save is gone` };
+      return;
+    }
+    const same = (other: StoredTexts | null) =>
+      other !== null && other.level === now.level && other.character === now.character;
+    if (same(store.outsideWrite) || same(this.screenTexts())) return;
+    this.torn = {
+      invariant: "no stored pair is torn",
+      detail: `${at}, the store holds a board and a sheet that no one save moment wrote`,
+    };
+  }
+
+  /** The running screen's models as a save moment writes them; null before any screen. */
+  private screenTexts(): StoredTexts | null {
+    let ctx: GameContext;
+    try {
+      ctx = this.host.screen.ctx;
+    } catch {
+      return null;
+    }
+    return { level: savedBoardText(ctx.board), character: ctx.sheet.write() };
+  }
+
+  /** True while the hero lies dead on the death panel, whose tap wipes the save. */
+  private wiping(): boolean {
+    const { ctx, panels } = this.host.screen;
+    return (
+      panels.isVisible("playerdeath") && lessThan(readNumber(ctx.sheet.value("c_hitpoints")), 1n)
+    );
+  }
+
   /** The game as it stands now. */
   snapshot(): Snapshot {
     const { ctx, panels } = this.host.screen;
@@ -198,7 +284,7 @@ export class Watch {
     return {
       generation: this.host.generation,
       now: this.host.clock.now(),
-      board: writeSavedBoard(board),
+      board: savedBoardText(board),
       sheet: sheet.write(),
       player: board.playerCell()?.index ?? null,
       gold: readNumber(sheet.value("c_gold")),
@@ -258,6 +344,28 @@ export class Watch {
   }
 
   /**
+   * A restart while the player paused can only be a death's, 50 ms after its wipe, which the
+   * store refused, since a wipe it took ends the game: it restores the last whole moment.
+   */
+  checkPause(before: Snapshot): void {
+    const { host } = this;
+    if (host.generation === before.generation) return;
+    const fail = (invariant: string, detail: string): never => {
+      throw new InvariantBroken(invariant, detail, before, this.snapshot());
+    };
+    if (!host.refusedWipes.has(before.generation))
+      fail("a restart restores the save", "the screen restarted while the player paused");
+    const restore = host.restores.at(-1);
+    if (restore?.generation !== host.generation) {
+      this.baseline = null;
+      return;
+    }
+    if (restore.board !== restore.stored.level || restore.sheet !== restore.stored.character)
+      fail("a restart restores the save", "the restored models differ from the stored texts");
+    this.rebase(fail);
+  }
+
+  /**
    * Once every tap's save has fallen due, the store holds the game exactly as the screen has
    * it: whatever changes the board or the sheet is followed by a save moment. A dead
    * character is left out: the death panel saved it, and the rest of its tap went on.
@@ -278,16 +386,18 @@ export class Watch {
       return;
     }
     const held = "the store holds what the screen shows";
-    if (stored.level !== writeSavedBoard(ctx.board))
-      fail(held, "the stored board is not the board");
+    if (stored.level !== savedBoardText(ctx.board)) fail(held, "the stored board is not the board");
     if (stored.character !== ctx.sheet.write()) fail(held, "the stored sheet is not the sheet");
   }
 
   private checkStore(fail: Fail): void {
+    // A flash written into a board makes it no moment's: the flash is the fault to name.
     const saved = this.storedHit;
-    if (saved === null) return;
+    const torn = this.torn;
     this.storedHit = null;
-    fail("no stored board carries hit", saved);
+    this.torn = null;
+    if (saved !== null) fail("no stored board carries hit", saved);
+    if (torn !== null) fail(torn.invariant, torn.detail);
   }
 
   /** The marker is on a cell of the board; that the text holds one alone, the restore tells. */
@@ -299,24 +409,21 @@ export class Watch {
     }
   }
 
+  /** The bar draws its numbers from the sheet; its potion state is set by the rules. */
   private checkHud(fail: Fail): void {
     const { hud, sheet } = this.host.screen.ctx;
     const potions = readNumber(sheet.value("c_potions"));
-    const pairs: [string, string | boolean, string | boolean | null][] = [
-      ["hp", hud.hp, sheet.value("c_hitpoints")],
-      ["level", hud.level, sheet.value("c_level")],
-      ["food", hud.food, sheet.value("c_food")],
-      ["potions active", hud.potionsActive, !isNaNum(potions) && potions > 0n],
-    ];
-    for (const [name, shown, held] of pairs) {
-      if (shown !== held) {
-        fail("the heads-up values equal the sheet's", `${name} shows ${shown}, the sheet ${held}`);
-      }
+    const held = !isNaNum(potions) && potions > 0n;
+    if (hud.potionsActive !== held) {
+      fail(
+        "the potion control is full while potions remain",
+        `it shows ${hud.potionsActive ? "full" : "empty"} with ${writeNumber(potions)} potions`,
+      );
     }
   }
 
   private checkRoundTrip(after: Snapshot, fail: Fail): void {
-    const back = roundTrip(after.board, after.sheet);
+    const back = roundTripOnce(after.board, after.sheet);
     const markers = back === null ? count(after.board, PLAYER_MARKER) : 1;
     if (markers !== 1) fail("exactly one player marker", `the saved board holds ${markers}`);
     if (back === null) fail("save then restore", "the saved texts restore as no save");
@@ -326,7 +433,8 @@ export class Watch {
 
   /**
    * A restart restores exactly what the store held, and comes only with a descent or with
-   * the app opened again; answers true for the latter.
+   * the app opened again, or after a death whose wipe the store refused; answers true for
+   * the latter two, which bring back the last whole moment.
    */
   private checkRestart(action: Action, before: Snapshot, after: Snapshot, fail: Fail): boolean {
     if (after.generation === before.generation) {
@@ -335,6 +443,8 @@ export class Watch {
       }
       return false;
     }
+    // A wipe the store refused leaves the last whole moment, which the restart brings back.
+    const refusedWipe = this.host.refusedWipes.has(before.generation);
     const restore = this.host.restores.at(-1);
     if (restore?.generation !== after.generation) {
       // Only a store that gave trouble can leave a restart with no save to restore.
@@ -365,6 +475,7 @@ export class Watch {
       action.kind === "reopen" ||
       action.kind === "takeover" ||
       action.kind === "import" ||
+      refusedWipe ||
       this.host.store.lastSaveRefused
     ) {
       this.rebase(fail);
@@ -568,7 +679,7 @@ export class Watch {
   private checkName(action: Action, before: Snapshot, after: Snapshot, fail: Fail): void {
     if (action.kind !== "opener" || action.val !== "gameintro" || after.shown !== "gameintro")
       return;
-    const typed = before.typedName;
+    const typed = withinNameLimit(before.typedName);
     const expected = isNoName(typed) ? NO_NAME : typed;
     const name = this.host.screen.ctx.sheet.name;
     if (name !== expected)

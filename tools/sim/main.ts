@@ -4,7 +4,8 @@
  * action, and prints the figures. `--game G` replays game G of the seed alone; `--taps T`
  * sets the tap cap of a game; `--workers W` the threads that share the games (the figures do
  * not depend on it); `--troubled-store 1` gives every game a store that refuses runs of
- * writes and fails some reads, as a full or flaky phone's does; `--other-pages 1` lets other
+ * writes and fails some reads, as a full or flaky phone's does; `--refused-writes P` a store
+ * that refuses any write at P percent; `--other-pages 1` lets other
  * tabs take the game over now and then, and the menu export and import the hero. A broken invariant or an exception stops the run with the
  * seed, the game, the tap and the two states, and the exit code 1.
  */
@@ -21,6 +22,8 @@ interface Options {
   tapCap: number;
   workers: number;
   troubledStore: boolean;
+  /** Percent of writes refused, whatever they write. */
+  refusedWrites: number;
   otherPages: boolean;
 }
 
@@ -32,6 +35,7 @@ function parseOptions(args: readonly string[]): Options {
     tapCap: DEFAULT_TAP_CAP,
     workers: Math.max(1, availableParallelism() - 1),
     troubledStore: false,
+    refusedWrites: 0,
     otherPages: false,
   };
   for (let at = 0; at < args.length; at += 2) {
@@ -44,10 +48,11 @@ function parseOptions(args: readonly string[]): Options {
     else if (name === "--taps") options.tapCap = Math.max(1, value);
     else if (name === "--workers") options.workers = Math.max(1, value);
     else if (name === "--troubled-store") options.troubledStore = value > 0;
+    else if (name === "--refused-writes") options.refusedWrites = Math.min(100, value);
     else if (name === "--other-pages") options.otherPages = value > 0;
     else
       throw new Error(
-        `unknown option ${name}; use --games N --seed S [--game G] [--taps T] [--workers W] [--troubled-store 1] [--other-pages 1]`,
+        `unknown option ${name}; use --games N --seed S [--game G] [--taps T] [--workers W] [--troubled-store 1] [--refused-writes P] [--other-pages 1]`,
       );
   }
   return options;
@@ -66,6 +71,7 @@ async function main(): Promise<number> {
   const gameOptions = {
     tapCap: options.tapCap,
     troubledStore: options.troubledStore,
+    refusedWrites: options.refusedWrites / 100,
     otherPages: options.otherPages,
   };
   let lives: LifeRecord[];

@@ -13,6 +13,8 @@ const HOUR_MS = 3_600_000;
 const TOP_ITEM = 14;
 /** After a visit the player stays below this many taps before the town tempts it again. */
 const TOWN_PAUSE_TAPS = 120;
+/** How long the player reads the death panel again while it takes no tap. */
+const DEATH_LOOK_MS = 100;
 
 type Errand = "inn" | "tavern" | "potionshop" | "weapons" | "armor" | "commons";
 
@@ -239,6 +241,9 @@ export class Player {
       if (other < 0.002) return { kind: "takeover" };
       if (other < 0.004) return { kind: "import" };
     }
+    // The death panel takes no tap in its first moments; now and then one is tried anyway.
+    if (shown === "playerdeath" && panels.holdsTaps)
+      return this.odd() ? { kind: "close" } : { kind: "wait", ms: DEATH_LOOK_MS };
     if (shown !== null) return this.onPanel(host, shown);
     if (!host.screen.cellTapsOn) return { kind: "wait", ms: 250 };
     this.tapsSinceTown++;

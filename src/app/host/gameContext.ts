@@ -1,7 +1,8 @@
 import { Board } from "../../core/board";
+import { Card } from "../../core/card";
 import type { TimerSet } from "../../core/clock";
 import { MessageConsole } from "../../core/console";
-import type { GameContext, PanelArgument, ScreenControls } from "../../core/context";
+import type { Arrival, GameContext, PanelArgument, ScreenControls } from "../../core/context";
 import { Hud } from "../../core/hud";
 import type { Ports } from "../../core/ports";
 import type { QuestLookup } from "../../core/questTarget";
@@ -10,10 +11,10 @@ import { playSound } from "../../core/sound";
 import type { PanelId } from "../../core/vocabulary";
 import { questTarget } from "../../screens/quests";
 import { takeFirstHint } from "../storage/firstHint";
-import { currentGame, type GameRecord, writeGame } from "../storage/gameRecord";
-import { addToHall } from "../storage/hall";
-import { slGame } from "../storage/save";
-import { wipeSave } from "../storage/saveKeys";
+import { currentGame, type GameRecord } from "../storage/gameRecord";
+import { addToHall, type HallRecord } from "../storage/hall";
+import { saveGame } from "../storage/save";
+import { wipeSave } from "../storage/saveMoment";
 
 /** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
 export interface ContextHooks {
@@ -27,9 +28,15 @@ export interface ContextHooks {
   readonly screen: ScreenControls;
   /** Opens a panel: the screen's panel system, or what a test records instead. */
   showModal(panel: PanelId, argument?: PanelArgument): void;
-  restart(): void;
+  restart(after?: Arrival): void;
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
+  /**
+   * Told of a fallen hero the hall would not take, or that could not yet be told apart from
+   * a game already in it: `fall` makes the record to write at a later save, or null while
+   * the game still cannot be told.
+   */
+  unrecorded?(fall: () => HallRecord | null): void;
   /** The quest table's answer for the find on a corpse; the town's own table by default. */
   readonly questTarget?: QuestLookup;
 }
@@ -47,7 +54,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
   const sheet = Sheet.fresh();
   // Which game this is, found from the store the first time it matters: before this
   // screen's first save writes over the sheet it goes with. While the store will not be
-  // read it cannot be told: nothing is counted or recorded for it, and it is asked again.
+  // read it cannot be told, and it is asked again the next time.
   let game: (GameRecord & { serial: number }) | null = null;
   const thisGame = () => {
     game ??= currentGame(ports.store, ports.clock.now());
@@ -58,6 +65,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     sheet,
     hud: new Hud(sheet),
     console: new MessageConsole(),
+    card: new Card(),
     random: () => ports.random(),
     clock: { now: () => ports.clock.now() },
     timers: hooks.timers,
@@ -69,32 +77,33 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     },
     showModal: (panel, argument) => hooks.showModal(panel, argument),
     save: () => {
-      const played = thisGame();
-      const stored = slGame(ports.store, ctx, "save");
-      // Beside the sheet's text just stored: the very text the save wrote, not read back,
-      // since a read that fails then would leave the record behind the save.
-      if (stored && played !== null) writeGame(ports.store, played, ctx.sheet.write());
+      // The game's record is part of the moment, so it never misses the sheet it goes with.
+      const stored = saveGame(ports.store, ctx, thisGame() ?? undefined);
       hooks.saved?.(stored);
     },
-    restart: () => hooks.restart(),
+    restart: (...after) => hooks.restart(...after),
     countDescent: () => {
       const played = thisGame();
       if (played !== null) game = { ...played, descents: played.descents + 1 };
     },
+    depth: () => (thisGame()?.descents ?? 0) + 1,
     recordFall: (cause) => {
-      const played = thisGame();
-      // One death, one record: a game that cannot be told might be in the hall already.
-      if (played === null) return;
-      addToHall(ports.store, {
+      const fallen = {
         name: ctx.sheet.name ?? "",
         level: ctx.sheet.value("c_level") ?? "",
         experience: ctx.sheet.value("c_xp") ?? "",
         gold: ctx.sheet.value("c_gold") ?? "",
-        descents: played.descents,
         cause,
         date: ports.clock.now(),
-        game: played.id,
-      });
+      };
+      // The game is asked for when the record is written: one the store would not tell
+      // might be in the hall already, and one death is written once.
+      const fall = (): HallRecord | null => {
+        const played = thisGame();
+        return played === null ? null : { ...fallen, descents: played.descents, game: played.id };
+      };
+      const record = fall();
+      if (record === null || !addToHall(ports.store, record)) hooks.unrecorded?.(fall);
     },
     killPlayer: () => {
       wipeSave(ports.store);

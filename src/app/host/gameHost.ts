@@ -1,9 +1,17 @@
-import type { GameContext } from "../../core/context";
+import type { Arrival, GameContext } from "../../core/context";
 import type { KeyValueStore, Ports } from "../../core/ports";
+import { addToHall, type HallRecord } from "../storage/hall";
 import { exportFile } from "../storage/keptSaves";
 import { installSave } from "../storage/save";
 import { LEVEL_KEY, WIPED } from "../storage/saveKeys";
-import { NOTHING_KEPT, SAVE_KEPT_ASIDE, type SaveNotice, SaveWatch } from "../storage/saveNotices";
+import {
+  HALL_REFUSED,
+  HALL_WRITTEN,
+  NOTHING_KEPT,
+  SAVE_KEPT_ASIDE,
+  type SaveNotice,
+  SaveWatch,
+} from "../storage/saveNotices";
 import { type Coordination, GuardedStore, type Heard } from "./oneWriter";
 import { NO_ANSWER, PlaySeat } from "./playSeat";
 import { planStart } from "./startPlan";
@@ -29,10 +37,17 @@ export interface ScreenRequest {
   restore(ctx: GameContext): boolean;
   /** Told whether each save moment's snapshot was stored. */
   saved(stored: boolean): void;
+  /** Told of a fallen hero the hall would not take: `fall` makes its record at a later save. */
+  unrecorded(fall: () => HallRecord | null): void;
   /** The new game's level, where the page drew it before the host was built. */
   readonly firstLevel?: number;
-  /** Throws this start away and begins the next. */
-  restart(): void;
+  /**
+   * Throws this start away and begins the next; `after` says what led to it. The next tells
+   * again the save's notices in `untold`, which this start told and never showed.
+   */
+  restart(after?: Arrival, untold?: readonly SaveNotice[]): void;
+  /** What led to this start, when it is a descent. */
+  readonly arrival?: Arrival;
   /** Runs when the start-up has switched the screen on. */
   switchedOn(): void;
 }
@@ -44,6 +59,8 @@ export interface HostedScreen {
   dispatch(event: () => void): void;
   /** Tells the player something about the save. */
   tell(notice: SaveNotice): void;
+  /** Writes at once the saves that taps have left waiting: the page is going. */
+  flush(): void;
   /** Ends the start: nothing it began runs any more. */
   dispose(): void;
 }
@@ -109,6 +126,10 @@ export class GameHost {
   private firstSwitchedOn: (() => void) | null;
   private firstLevel: number | undefined;
   private toldNothingKept = false;
+  /** The save's notices the next start tells first: a restart's, its own page never showed. */
+  private untold: readonly SaveNotice[] = [];
+  /** A fallen hero the hall would not take yet, written at the next save the store takes. */
+  private unrecorded: (() => HallRecord | null) | null = null;
   /** The store the screens write, guarded while the page plays among others. */
   private store: KeyValueStore;
   private guard: GuardedStore | null = null;
@@ -119,6 +140,8 @@ export class GameHost {
   /** True while the page asks for the seat. */
   private asking = false;
   private closed = false;
+  /** What led to the restart under way, for the start it builds. */
+  private arrival: Arrival | undefined;
 
   constructor(private readonly parts: HostParts) {
     this.firstSwitchedOn = parts.firstSwitchedOn ?? null;
@@ -180,11 +203,23 @@ export class GameHost {
     }
   }
 
-  /** Throws the running screen away with all it started, and runs the start-up again. */
-  restart(): void {
+  /**
+   * Throws the running screen away with all it started, and runs the start-up again; the
+   * next screen is told what led to it, and first tells what `untold` says.
+   */
+  restart(after?: Arrival, untold: readonly SaveNotice[] = []): void {
     this.screen?.dispose();
     this.screen = null;
+    this.arrival = after;
+    this.untold = untold;
     this.start();
+    this.arrival = undefined;
+    this.untold = [];
+  }
+
+  /** The page is going, or out of sight: the saves that taps have left waiting are written now. */
+  flush(): void {
+    this.screen?.flush();
   }
 
   /** The page goes away: the screen ends, the seat is let go, nothing more is heard. */
@@ -292,25 +327,42 @@ export class GameHost {
     });
   }
 
+  /**
+   * After each save moment of the screen that still plays: what it calls for told, and a
+   * hero the hall lacks written.
+   */
+  private saved(stored: boolean, playing: boolean): void {
+    if (playing) {
+      const told = this.saves.saved(stored);
+      if (told !== null) this.screen?.tell(told);
+      const record = stored ? (this.unrecorded?.() ?? null) : null;
+      if (record !== null && addToHall(this.store, record)) {
+        this.unrecorded = null;
+        this.screen?.tell(HALL_WRITTEN);
+      }
+    }
+    this.parts.saved?.(stored);
+  }
+
   private startScreen(restore: (ctx: GameContext) => boolean, notice: SaveNotice | null = null) {
     this.parts.clearTrouble();
     const firstLevel = this.firstLevel;
     this.firstLevel = undefined;
+    const untold = this.untold;
     let screen: HostedScreen | null = null;
     screen = this.parts.buildScreen({
       ports: { ...this.parts.ports, store: this.store },
       restore,
       ...(firstLevel === undefined ? {} : { firstLevel }),
-      saved: (stored) => {
-        // Only a screen that still plays tells the player: a write refused because another
-        // page has the game is no refusal of the store, and is never followed by "saved again".
-        if (screen !== null && this.screen === screen) {
-          const told = this.saves.saved(stored);
-          if (told !== null) screen.tell(told);
-        }
-        this.parts.saved?.(stored);
+      ...(this.arrival === undefined ? {} : { arrival: this.arrival }),
+      // Only a screen that still plays tells the player: a write refused because another
+      // page has the game is no refusal of the store, and is never followed by "saved again".
+      saved: (stored) => this.saved(stored, screen !== null && this.screen === screen),
+      unrecorded: (fall) => {
+        this.unrecorded = fall;
+        this.screen?.tell(HALL_REFUSED);
       },
-      restart: () => this.restart(),
+      restart: (after, told) => this.restart(after, told),
       switchedOn: () => {
         const once = this.firstSwitchedOn;
         this.firstSwitchedOn = null;
@@ -324,6 +376,7 @@ export class GameHost {
       started.dispatch(() => started.tell(NOTHING_KEPT));
     }
     if (notice !== null) started.dispatch(() => started.tell(notice));
+    for (const each of untold) started.dispatch(() => started.tell(each));
     started.start();
   }
 

@@ -1,7 +1,8 @@
 import type { ContentReader, KeyValueStore } from "../../core/ports";
 import type { RandomSource } from "../../core/random";
 import { drawFirstLevel, levelPath } from "../../dungeon/firstLevel";
-import { LEVEL_KEY, WIPED } from "../storage/saveKeys";
+import { WIPED } from "../storage/saveKeys";
+import { readMoment } from "../storage/saveMoment";
 
 /** A new game's first level, drawn and asked for before the rest of the game's code came. */
 export interface LevelAhead {
@@ -23,7 +24,7 @@ export function readLevelAhead(
 ): LevelAhead | null {
   let stored: string | null;
   try {
-    stored = store.getItem(LEVEL_KEY);
+    stored = readMoment(store).level;
   } catch {
     return null;
   }

@@ -1,6 +1,8 @@
 import type { KeyValueStore } from "../../core/ports";
-import { writeSnapshot } from "../storage/save";
+import { GAME_KEY } from "../storage/gameRecord";
 import { CHARACTER_KEY, LEVEL_KEY } from "../storage/saveKeys";
+import { MOMENT_KEY, writeMoment } from "../storage/saveMoment";
+import { STORE_KEYS } from "../storage/storeKeys";
 
 /**
  * One page plays the game at a time. The playing page holds its seat (playSeat.ts); the
@@ -10,16 +12,16 @@ import { CHARACTER_KEY, LEVEL_KEY } from "../storage/saveKeys";
  */
 
 /** The number of writes of the game's keys so far, by any page of the game. */
-export const SAVE_COUNT_KEY = "marrowgate-save-count";
+export const SAVE_COUNT_KEY = STORE_KEYS.saveCount.name;
 
 /** Where pages without a channel leave their messages for the others' `storage` event. */
-export const NEWS_KEY = "marrowgate-news";
+export const NEWS_KEY = STORE_KEYS.news.name;
 
 /**
  * Without Web Locks: the page that plays, or last asked to ("tab ID" or "menu ID"); empty
  * when none does.
  */
-export const PLAYER_KEY = "marrowgate-player";
+export const PLAYER_KEY = STORE_KEYS.player.name;
 
 const CHANNEL_NAME = "marrowgate";
 
@@ -33,7 +35,8 @@ function randomName(): string {
   return Array.from(bytes, (byte) => (byte % 36).toString(36)).join("");
 }
 
-const SAVE_KEYS: readonly string[] = [LEVEL_KEY, CHARACTER_KEY];
+/** The keys of the save: a page behind must not write them, nor the journal that becomes them. */
+const SAVE_KEYS: readonly string[] = [LEVEL_KEY, CHARACTER_KEY, MOMENT_KEY];
 
 /** The count's digits: as many as the largest whole number a double holds exactly. */
 const COUNT_WIDTH = String(Number.MAX_SAFE_INTEGER).length;
@@ -182,7 +185,7 @@ export class GuardedStore implements KeyValueStore {
 
   /**
    * Makes the writes kept back, as guarded writes in the order they were made, the save's
-   * two texts as one moment; the first the store refuses ends it, since what came after
+   * texts as one whole moment; the first the store refuses ends it, since what came after
    * went with it. Answers whether the store took them all.
    */
   letThrough(): boolean {
@@ -191,10 +194,15 @@ export class GuardedStore implements KeyValueStore {
     if (held === null) return true;
     const level = held.get(LEVEL_KEY);
     const character = held.get(CHARACTER_KEY);
+    const game = held.get(GAME_KEY);
+    const inMoment = (key: string) =>
+      key === CHARACTER_KEY || key === GAME_KEY || key === MOMENT_KEY;
     for (const [key, value] of held) {
-      if (key === CHARACTER_KEY && level !== undefined) continue;
+      if (level !== undefined && character !== undefined && inMoment(key)) continue;
       if (key === LEVEL_KEY && character !== undefined) {
-        if (writeSnapshot(this, { level: value, character }) !== "stored") return false;
+        const moment =
+          game === undefined ? { level: value, character } : { level: value, character, game };
+        if (writeMoment(this, moment) !== "stored") return false;
         continue;
       }
       try {

@@ -2,7 +2,7 @@ import type { Cell } from "../../core/board";
 import type { GameContext } from "../../core/context";
 import type { PanelId } from "../../core/vocabulary";
 import { foodControl, potionControl } from "../../play/hudControls";
-import { cellInteract } from "../../play/interact";
+import { cellInteract, tapOffBoard } from "../../play/interact";
 import { type ChoiceId, type ControlId, type ListId, PANELS } from "../../screens/panelCatalogue";
 import type { PanelSystem } from "../../screens/panelSystem";
 
@@ -179,17 +179,23 @@ function touch(panels: PanelSystem, on: PanelTarget): void {
  * does nothing. A tap while the overlay covers the screen lands on the overlay, and reaches a
  * control only where its panel shows and the control is not hidden; every tap on the overlay
  * also runs the overlay's own tap. A tap on a cell or a heads-up control does nothing until
- * the start-up has switched it on. The page's input layer and the soak both route here.
+ * the start-up has switched it on. While the panels hold taps (the death panel's first
+ * moments), nothing gets through at all. The page's input layer and the soak both route here.
  */
 export function route(screen: Routed, input: Input): (() => void) | null {
   const { ctx, panels, gates } = screen;
+  if (panels.holdsTaps) return null;
   const covered = overlayCovers(panels);
   switch (input.kind) {
     case "cell":
     case "hud":
     case "stats":
       if (covered) return () => panels.overlayTapped();
-      if (input.kind === "stats") return () => panels.openerTapped(input.val);
+      if (input.kind === "stats")
+        return () => {
+          tapOffBoard(ctx);
+          panels.openerTapped(input.val);
+        };
       if (input.kind === "cell") {
         const { cell } = input;
         return gates.cellTaps ? () => cellInteract(ctx, cell) : null;

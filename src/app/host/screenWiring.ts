@@ -1,12 +1,13 @@
 import { TimerSet } from "../../core/clock";
 import { showMessage } from "../../core/console";
-import type { GameContext, PanelArgument, ScreenControls } from "../../core/context";
+import type { Arrival, GameContext, PanelArgument, ScreenControls } from "../../core/context";
 import type { Ports } from "../../core/ports";
 import type { QuestLookup } from "../../core/questTarget";
 import type { PanelId } from "../../core/vocabulary";
 import type { PanelRules } from "../../screens/panelControls";
 import { PANEL_RULES } from "../../screens/panelRules";
 import { PanelSystem } from "../../screens/panelSystem";
+import type { HallRecord } from "../storage/hall";
 import type { SaveNotice } from "../storage/saveNotices";
 import { createGameContext } from "./gameContext";
 import type { InputGates } from "./routing";
@@ -21,10 +22,15 @@ export interface ScreenParts {
    */
   readonly controls: Pick<ScreenControls, "applyBoardHeight" | "centerPlayer"> &
     Partial<ScreenControls>;
-  /** Discards this start and begins the next. */
-  restart(): void;
+  /**
+   * Discards this start and begins the next; `after` says what led to it, and `untold` are
+   * the save's notices told in the event that restarts, which this start's page never showed.
+   */
+  restart(after: Arrival | undefined, untold: readonly SaveNotice[]): void;
   /** Told whether each save moment's snapshot was stored. */
   saved?(stored: boolean): void;
+  /** Told of a fallen hero the hall would not take: `fall` makes its record at a later save. */
+  unrecorded?(fall: () => HallRecord | null): void;
   /** Brings the page up to date after each event; nothing where there is no page. */
   render?(): void;
   /** Told of every panel opening before it happens. */
@@ -53,6 +59,8 @@ export interface WiredScreen {
   readonly live: boolean;
   /** Tells the player something about the save: in the console, and atop any open panel. */
   tell(notice: SaveNotice): void;
+  /** Runs at once the saves that taps have left waiting: the page is going. */
+  flush(): void;
   /** Cancels every timer: nothing this start began acts any more. */
   dispose(): void;
 }
@@ -66,9 +74,14 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
   let disposed = false;
   /** How deep the queue is: an event may run another (a save's notice) inside it. */
   let depth = 0;
+  /** The save's notices told in the event under way, which the page shows once it is over. */
+  let toldInEvent: SaveNotice[] = [];
   const dispatch = (event: () => void): void => {
     if (disposed) return;
-    if (depth === 0) panels.eventStarts();
+    if (depth === 0) {
+      panels.eventStarts();
+      toldInEvent = [];
+    }
     depth++;
     try {
       event();
@@ -102,8 +115,10 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
       },
     },
     showModal: parts.showModal ?? ((panel, argument) => panels.showModal(panel, argument)),
-    restart: () => parts.restart(),
+    // An event that restarts is never drawn: what it told is told again by the next start.
+    restart: (after) => parts.restart(after, toldInEvent),
     saved: parts.saved,
+    unrecorded: parts.unrecorded,
     questTarget: parts.questTarget,
   });
   const panels: PanelSystem = new PanelSystem(ctx, parts.rules ?? PANEL_RULES, parts.opening);
@@ -119,7 +134,9 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
     tell: (notice) => {
       showMessage(ctx.console, notice.text, notice.kind);
       panels.setNotice(notice.text);
+      toldInEvent.push(notice);
     },
+    flush: () => dispatch(() => timers.flush()),
     dispose: () => {
       disposed = true;
       timers.dispose();

@@ -3,6 +3,7 @@ import type { KeyValueStore } from "../../core/ports";
 import type { Sheet } from "../../core/sheet";
 import { keepSave } from "../storage/keptSaves";
 import { findSave } from "../storage/save";
+import { finishMoment } from "../storage/saveMoment";
 
 /** What a start of the dungeon screen does with what the store holds. */
 export type StartPlan =
@@ -19,10 +20,13 @@ export type StartPlan =
     };
 
 /**
- * Reads the store for a start of the screen. A stored save that cannot be restored is kept
- * aside before a new game may begin over it.
+ * Reads the store for a start of the screen, once a moment a page left half written is
+ * finished. A stored save that cannot be restored is kept aside before a new game may
+ * begin over it.
  */
 export function planStart(store: KeyValueStore, now: number): StartPlan {
+  // Left unfinished, it is still the save that `findSave` reads.
+  finishMoment(store);
   const found = findSave(store);
   switch (found.kind) {
     case "save":

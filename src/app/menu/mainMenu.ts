@@ -28,6 +28,7 @@ bindSettingSwitches(
     sound: byId("sound-setting"),
     shortFades: byId("fades-setting"),
     vibration: byId("vibration-setting"),
+    follow: byId("follow-setting"),
   },
   pageSettings(store),
   store,

@@ -1,4 +1,4 @@
-import type { DeathCause } from "../../core/deathCause";
+import { causeWords } from "../../core/deathCause";
 import type { KeyValueStore } from "../../core/ports";
 import { type InTurn, NO_ANSWER } from "../host/playSeat";
 import { clearHall, type HallEntry, hallStanding, readHall } from "../storage/hall";
@@ -31,13 +31,6 @@ export function hallDate(moment: number): string {
   return `${day.getDate()} ${MONTHS[day.getMonth()]} ${day.getFullYear()}`;
 }
 
-/** What ended a character, as the hall tells it. */
-export function hallCause(cause: DeathCause | null): string {
-  if (cause === null) return "Fell";
-  if (cause.kind === "starved") return "Starved";
-  return `Slain by a level ${cause.level} ${cause.name || "nameless thing"}`;
-}
-
 function line(doc: Document, tag: string, className: string, text: string): HTMLElement {
   const element = doc.createElement(tag);
   element.className = className;
@@ -64,7 +57,7 @@ function entryItem(doc: Document, { record, rank, newest }: HallEntry): HTMLElem
       "what",
       `Level ${record.level} · ${record.experience} xp · ${record.gold} gold · ${descents}`,
     ),
-    line(doc, "div", "end", hallCause(record.cause)),
+    line(doc, "div", "end", causeWords(record.cause).hall),
   );
   return item;
 }

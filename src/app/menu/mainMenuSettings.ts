@@ -6,6 +6,7 @@ export interface SettingSwitches {
   readonly sound: HTMLElement;
   readonly shortFades: HTMLElement;
   readonly vibration: HTMLElement;
+  readonly follow: HTMLElement;
 }
 
 const STATE_WORDS = { true: "On", false: "Off" } as const;

@@ -1,6 +1,7 @@
 import type { Ports } from "../../core/ports";
 import { GameHost } from "../host/gameHost";
 import type { Coordination } from "../host/oneWriter";
+import type { FollowChoice } from "../view/boardFollow";
 import { HostPanelView } from "../view/hostPanel";
 import { downloadFile } from "./download";
 import { type DungeonElements, DungeonScreen } from "./dungeonScreen";
@@ -17,6 +18,8 @@ export interface HostOptions {
   readonly coordination?: Coordination;
   /** The level the page drew for a new game before the host was built; its first uses it. */
   readonly firstLevel?: number;
+  /** Whether the board view follows the player's moves; by default it does not. */
+  readonly follow?: FollowChoice;
 }
 
 /**
@@ -29,11 +32,11 @@ export class DungeonHost {
 
   constructor(elements: DungeonElements, ports: Ports, options: HostOptions = {}) {
     const trouble = new HostPanelView(elements.panels);
-    const { afterSave, ...shared } = options;
+    const { afterSave, follow, ...shared } = options;
     this.host = new GameHost({
       ports,
       ...shared,
-      buildScreen: (request) => new DungeonScreen(elements, request),
+      buildScreen: (request) => new DungeonScreen(elements, request, follow),
       showTrouble: (shown) => trouble.show(shown),
       clearTrouble: () => trouble.clear(),
       download: (file) => downloadFile(elements.keys, file),
@@ -56,6 +59,11 @@ export class DungeonHost {
   /** Throws the running screen away with all it started, and runs the start-up again. */
   restart(): void {
     this.host.restart();
+  }
+
+  /** The page is going, or out of sight: the saves that taps have left waiting are written now. */
+  flush(): void {
+    this.host.flush();
   }
 
   /** The page goes away: the game ends here and lets go of its seat among the game's pages. */

@@ -3,7 +3,7 @@ import "../view/panels.css";
 import { SOUND_TABLE } from "../../core/sound";
 import { pageCoordination } from "../host/oneWriter";
 import { registerOfflineWorker } from "../offline/offline";
-import { pageSettings } from "../storage/settings";
+import { instantMotion, pageSettings } from "../storage/settings";
 import { askToKeepOnce, pageStorage } from "../storage/storagePersistence";
 import { browserPorts } from "./browserPorts";
 import { levelAhead, pageStore as store } from "./dungeonAhead";
@@ -24,7 +24,8 @@ const firstScreen = new Promise<void>((resolve) => {
 const afterFirstScreen = (): void =>
   void setTimeout(firstScreenPainted, SETTLE_AFTER_FIRST_SCREEN_MS);
 
-const { sound, vibration } = pageSettings(store);
+const settings = pageSettings(store);
+const { sound, vibration } = settings;
 const soundFiles = Object.values(SOUND_TABLE);
 const ports = browserPorts(
   () =>
@@ -43,12 +44,22 @@ const host = new DungeonHost(
     lasting: store.lasting,
     afterSave: askToKeepOnce(store, storage),
     coordination: pageCoordination(store),
+    follow: { on: settings.follow, instant: () => instantMotion(settings) },
     ...(levelAhead === null ? {} : { firstLevel: levelAhead.level }),
   },
 );
 host.open();
-// Without Web Locks nothing lets go of the seat for a page that goes, but the page itself.
-window.addEventListener("pagehide", () => host.close());
+// A tap's save waits 50 ms; a page closed, hidden or left for the menu within them writes
+// it at once, since nothing runs after. Without Web Locks nothing lets go of the seat for a
+// page that goes but the page itself, once its last save is written.
+window.addEventListener("pagehide", () => {
+  host.flush();
+  host.close();
+});
+document.addEventListener("visibilitychange", () => {
+  if (document.visibilityState === "hidden") host.flush();
+});
+document.getElementById("menu")?.addEventListener("click", () => host.flush());
 // A page the browser brings back from its history holds the game as it was when left,
 // while the save may have moved on (the main menu can delete it): start afresh from it.
 window.addEventListener("pageshow", (event) => {

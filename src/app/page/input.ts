@@ -1,5 +1,6 @@
 import type { Cell } from "../../core/board";
 import { type HudControl, type Input, type Routed, route, routeKey } from "../host/routing";
+import type { BoardPress } from "../view/boardFollow";
 
 /** The elements whose taps the game answers, and where its keys are heard. */
 export interface InputElements {
@@ -24,7 +25,8 @@ function isTypingPlace(target: EventTarget | null): boolean {
  * The screen's input layer: one delegated listener on the board, one on the heads-up bar and
  * one for the keys, each turned into the game's own input and routed, the event it comes to
  * run through the screen's dispatcher. A drag that scrolls the board view is a look around,
- * never a tap. Disposing removes every listener.
+ * never a tap. Each press on the board is told to `press`, so nothing else scrolls the view
+ * under a finger. Disposing removes every listener.
  */
 export class InputLayer {
   private scrollAtPress: readonly [number, number] | null = null;
@@ -36,11 +38,17 @@ export class InputLayer {
     private readonly dispatch: (event: () => void) => void,
     /** The cell drawn as an element, if any. */
     private readonly cellAt: (element: Element) => Cell | undefined,
+    /** Told of each press on the board, from its start to the tap or drag it came to. */
+    private readonly press?: BoardPress,
   ) {
     const { gameboard, hud, keys } = elements;
     this.listen(gameboard, "pointerdown", () => {
+      press?.pressed();
       this.scrollAtPress = [gameboard.scrollLeft, gameboard.scrollTop];
     });
+    this.listen(gameboard, "pointerup", () => press?.lifted());
+    // The browser took the press over to pan or zoom the view.
+    this.listen(gameboard, "pointercancel", () => press?.released(true));
     this.listen(gameboard, "click", (event) => this.boardClicked(event));
     this.listen(hud, "click", (event) => this.hudClicked(event));
     this.listen(keys, "keydown", (event) => this.keyPressed(event as KeyboardEvent));
@@ -68,14 +76,13 @@ export class InputLayer {
     const pressed = this.scrollAtPress;
     this.scrollAtPress = null;
     // The board moved under the finger: that was a drag to look around.
-    if (
+    const dragged =
       pressed !== null &&
-      (pressed[0] !== gameboard.scrollLeft || pressed[1] !== gameboard.scrollTop)
-    )
-      return;
-    if (!(event.target instanceof Element)) return;
-    const cell = this.cellAt(event.target);
+      (pressed[0] !== gameboard.scrollLeft || pressed[1] !== gameboard.scrollTop);
+    const cell =
+      !dragged && event.target instanceof Element ? this.cellAt(event.target) : undefined;
     if (cell !== undefined) this.send({ kind: "cell", cell });
+    this.press?.released(dragged);
   }
 
   private keyPressed(event: KeyboardEvent): void {

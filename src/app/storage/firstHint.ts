@@ -1,7 +1,8 @@
 import type { KeyValueStore } from "../../core/ports";
+import { STORE_KEYS } from "./storeKeys";
 
 /** Set once the first game's hint has been given on this device, so it is given once. */
-export const HINT_SHOWN_KEY = "marrowgate-hint-shown";
+export const HINT_SHOWN_KEY = STORE_KEYS.hintShown.name;
 
 /**
  * True the first time it is asked for this store, and then records that the hint is given.

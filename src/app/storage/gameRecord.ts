@@ -1,13 +1,14 @@
 import type { KeyValueStore } from "../../core/ports";
-import { CHARACTER_KEY } from "./saveKeys";
+import { readMoment, type StoredMoment } from "./saveMoment";
+import { STORE_KEYS } from "./storeKeys";
 
 /**
  * A small record of the game being played, under a key of its own and never inside the
- * save: which game it is and how often its hero went down. It is written with each save
- * that the store takes, beside the sheet's text it goes with, so a start of the screen can
- * tell whether the save it finds is still this game or another (a new game, an imported hero).
+ * save: which game it is and how often its hero went down. It is part of each save moment,
+ * beside the sheet's text it goes with, so a start of the screen can tell whether the save
+ * it finds is still this game or another (a new game, an imported hero).
  */
-export const GAME_KEY = "marrowgate-game";
+export const GAME_KEY = STORE_KEYS.game.name;
 
 /** Which game is played, and what it counts. */
 export interface GameRecord {
@@ -37,14 +38,7 @@ export function fingerprint(text: string): string {
   return hash.toString(16).padStart(8, "0");
 }
 
-/** The stored record; null when none reads as one, undefined when the store would not be read. */
-function readStored(store: KeyValueStore): StoredGame | null | undefined {
-  let text: string | null;
-  try {
-    text = store.getItem(GAME_KEY);
-  } catch {
-    return undefined;
-  }
+function readStored(text: string | null): StoredGame | null {
   try {
     const parsed: unknown = JSON.parse(text ?? "null");
     if (typeof parsed !== "object" || parsed === null) return null;
@@ -67,14 +61,14 @@ export function currentGame(
   store: KeyValueStore,
   now: number,
 ): (GameRecord & { serial: number }) | null {
-  const stored = readStored(store);
-  if (stored === undefined) return null;
-  let character: string | null;
+  let moment: StoredMoment;
   try {
-    character = store.getItem(CHARACTER_KEY);
+    moment = readMoment(store);
   } catch {
     return null;
   }
+  const stored = readStored(moment.game);
+  const { character } = moment;
   if (stored !== null && character !== null && stored.sheet === fingerprint(character)) {
     return stored;
   }
@@ -82,19 +76,8 @@ export function currentGame(
   return { id: `${serial}-${now.toString(36)}`, descents: 0, serial };
 }
 
-/**
- * Keeps the game's record beside the sheet's text the save moment has just stored. A store
- * that refuses it costs the count; the next start takes the save for a new game.
- */
-export function writeGame(
-  store: KeyValueStore,
-  game: GameRecord & { serial: number },
-  character: string,
-): void {
+/** The game's record as a save moment keeps it, beside the sheet's text it goes with. */
+export function gameText(game: GameRecord & { serial: number }, character: string): string {
   const stored: StoredGame = { ...game, sheet: fingerprint(character) };
-  try {
-    store.setItem(GAME_KEY, JSON.stringify(stored));
-  } catch {
-    // refused: the count is lost with it
-  }
+  return JSON.stringify(stored);
 }

@@ -1,14 +1,15 @@
-import type { DeathCause } from "../../core/deathCause";
+import { type DeathCause, readDeathCause } from "../../core/deathCause";
 import { isNaNum, type Num, readNumber } from "../../core/numbers";
 import type { KeyValueStore } from "../../core/ports";
+import { STORE_KEYS } from "./storeKeys";
 
 /** The hall of the fallen lives under a key of its own, apart from the save. */
-export const HALL_KEY = "marrowgate-hall";
+export const HALL_KEY = STORE_KEYS.hall.name;
 /**
  * Where a hall that cannot be read is kept aside; a second one goes under the same key with
  * "-2", then "-3" and so on, so an earlier copy is never written over.
  */
-export const HALL_ASIDE_KEY = "marrowgate-hall-unreadable";
+export const HALL_ASIDE_KEY = STORE_KEYS.hallAside.name;
 
 const FORMAT = 1;
 /** The most records the hall keeps: the best of them, and always the newest. */
@@ -46,15 +47,9 @@ export interface Hall {
 
 const EMPTY: Hall = { records: [], stored: [], writable: true };
 
+/** A record's cause: null for none told, undefined when what is stored is not a cause. */
 function readCause(value: unknown): DeathCause | null | undefined {
-  if (value === null) return null;
-  if (typeof value !== "object") return undefined;
-  const { kind, name, level } = value as Record<string, unknown>;
-  if (kind === "starved") return { kind };
-  if (kind === "slain" && typeof name === "string" && typeof level === "string") {
-    return { kind, name, level };
-  }
-  return undefined;
+  return value === null ? null : readDeathCause(value);
 }
 
 /** One stored entry as a record, or null when it is not one. */

@@ -1,9 +1,9 @@
 import { NO_PLAYER_MARKER, readSavedBoard } from "../../core/boardMarkup";
 import { attrOf, type MarkupElement, parseMarkup } from "../../core/markup";
 import type { KeyValueStore } from "../../core/ports";
-import type { Sheet } from "../../core/sheet";
-import { findSave, writeSnapshot } from "./save";
-import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "./saveKeys";
+import { Sheet } from "../../core/sheet";
+import { findSave, unplayable, writeSnapshot } from "./save";
+import { CHARACTER_KEY, LEVEL_KEY } from "./saveKeys";
 
 /**
  * The hero as a file the player can carry to another browser: the save's two texts as they
@@ -30,6 +30,8 @@ export const HERO_REFUSALS = {
   noHeroOnBoard: "That save is damaged: its board has no hero on it.",
   board: "That save is damaged: its board cannot be read.",
   sheet: "That save is damaged: its character sheet cannot be read.",
+  hitPoints: "That save is damaged: its hero's hit points are not a number.",
+  longNumber: "That save holds a number longer than the game can keep.",
   markupName: "That save is damaged: the hero's name holds markup, not a name.",
 } as const;
 
@@ -123,7 +125,7 @@ export function checkHeroText(text: string): HeroCheck {
 
 /** The save inside a file, through the restore's own reading of a store holding just it. */
 function checkSave(texts: HeroTexts): HeroCheck {
-  const held = new Map([
+  const held = new Map<string, string>([
     [LEVEL_KEY, texts.level],
     [CHARACTER_KEY, texts.character],
   ]);
@@ -151,7 +153,9 @@ function checkSave(texts: HeroTexts): HeroCheck {
 function whyRefused(texts: HeroTexts): keyof typeof HERO_REFUSALS {
   const board = readSavedBoard(texts.level);
   if (!board.ok) return board.error === NO_PLAYER_MARKER ? "noHeroOnBoard" : "board";
-  return "sheet";
+  const sheet = Sheet.read(texts.character);
+  if (!sheet.ok) return "sheet";
+  return unplayable(board.value, sheet.value, texts) ?? "sheet";
 }
 
 /** True when the sheet's name heading, the one its reader takes, holds an element. */
@@ -202,47 +206,29 @@ export async function prepareImport(
 /** What became of an import's writes. */
 export type HeroWrite =
   | { readonly kind: "imported" }
-  /** The store refused a write; `restored` when it holds again what it held before. */
-  | { readonly kind: "full"; readonly restored: boolean }
-  /** The store would not be read, so nothing was written: it could not be put back. */
+  /** The store refused the hero, and holds the save it held. */
+  | { readonly kind: "full" }
+  /** The store would not be read, so nothing was written. */
   | { readonly kind: "unreadable" };
 
 /** The game's answer to each failed import. */
 export const HERO_WRITE_FAILURES = {
   full: "The import failed: the storage is full. Nothing was changed.",
-  fullLost:
-    "The import failed: the storage is full, and the save that was here could not be put back.",
   unreadable:
     "The import failed: the browser would not let the game read its storage. Nothing was changed.",
 } as const;
 
 /** The message for an import whose writes failed. */
 export function heroWriteFailure(result: Exclude<HeroWrite, { kind: "imported" }>): string {
-  if (result.kind === "full" && !result.restored) return HERO_WRITE_FAILURES.fullLost;
   return HERO_WRITE_FAILURES[result.kind];
 }
 
 /**
- * Every write of an import, as a save moment writes them: a refused write leaves the store
- * holding what it held (or, past helping, no save at all). Answers what happened to the store.
+ * Writes the hero into the save as one save moment: the store takes it whole, or refuses it
+ * and holds the save it held. Answers what happened to the store.
  */
 export function writeHero(store: KeyValueStore, hero: HeroTexts): HeroWrite {
-  let before: { level: string | null; character: string | null };
-  try {
-    before = { level: store.getItem(LEVEL_KEY), character: store.getItem(CHARACTER_KEY) };
-  } catch {
-    return { kind: "unreadable" };
-  }
   const written = writeSnapshot(store, hero);
   if (written === "stored") return { kind: "imported" };
-  if (written === "unreadable") return { kind: "unreadable" };
-  try {
-    // A key that held nothing, put back, holds the wiped state: the same as nothing.
-    const same = (key: string, was: string | null) =>
-      (store.getItem(key) ?? WIPED) === (was ?? WIPED);
-    const restored = same(LEVEL_KEY, before.level) && same(CHARACTER_KEY, before.character);
-    return { kind: "full", restored };
-  } catch {
-    return { kind: "full", restored: false };
-  }
+  return { kind: written === "refused" ? "full" : "unreadable" };
 }

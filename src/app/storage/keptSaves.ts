@@ -1,4 +1,5 @@
 import type { KeyValueStore } from "../../core/ports";
+import { STORE_KEYS } from "./storeKeys";
 
 /**
  * Saves the game could not restore, kept aside under a key of their own instead of being
@@ -6,7 +7,7 @@ import type { KeyValueStore } from "../../core/ports";
  */
 
 /** The key of the kept saves: a JSON list, oldest first. */
-export const KEPT_SAVES_KEY = "marrowgate-kept-saves";
+export const KEPT_SAVES_KEY = STORE_KEYS.keptSaves.name;
 
 /** One save that could not be restored: the two texts as they were stored, and when. */
 export interface KeptSave {

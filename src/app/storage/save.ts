@@ -2,11 +2,13 @@ import type { Board } from "../../core/board";
 import { readSavedBoard, writeSavedBoard } from "../../core/boardMarkup";
 import type { GameContext } from "../../core/context";
 import { MARKUP_LIMITS } from "../../core/markup";
-import { readNumber } from "../../core/numbers";
+import { isBeyondReach, isNaNum, MAX_DIGITS, readNumber } from "../../core/numbers";
 import type { KeyValueStore } from "../../core/ports";
 import { Sheet } from "../../core/sheet";
 import { updateStat } from "../../play/vitals";
-import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "./saveKeys";
+import { type GameRecord, gameText } from "./gameRecord";
+import { WIPED } from "./saveKeys";
+import { readMoment, writeMoment } from "./saveMoment";
 
 const NO_SAVE_WORDS: ReadonlySet<string> = new Set(["null", "false", "NaN", "none"]);
 const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
@@ -37,6 +39,8 @@ function isZeroOrMinusOne(sign: string, whole: string, fraction: string, exponen
  */
 export function isUnusableSave(text: string | null): boolean {
   if (text === null || NO_SAVE_WORDS.has(text)) return true;
+  // Markup, as every save is, is none of these: no need to look further into a long text.
+  if (text.startsWith("<")) return false;
   const trimmed = text.trim();
   if (trimmed === "") return true;
   const decimal = DECIMAL.exec(trimmed);
@@ -50,80 +54,35 @@ export function isUnusableSave(text: string | null): boolean {
 }
 
 /**
- * Writes the snapshot: the board without its hit flash and the sheet, in one step, and
- * answers whether the store took both. A store that refuses a write changes nothing by it,
- * so when the second write is refused the first is put back, and the two keys still belong
- * to one save moment; the game goes on and the next save moment tries again.
- *
- * The board goes first, unless only the sheet grows: a full store refuses a write that
- * grows a key and takes one that shrinks it, so writing the growing key first leaves a put
- * back that shrinks, which a full store still takes.
+ * Writes the snapshot, the board without its hit flash and the sheet, as one save moment
+ * with the game's record when there is one (saveMoment.ts), and answers whether the store
+ * took it. A refused moment leaves the last whole one standing; the game goes on and the
+ * next save moment tries again.
  */
-export function saveGame(store: KeyValueStore, ctx: GameContext): boolean {
-  const texts = { level: writeSavedBoard(ctx.board), character: ctx.sheet.write() };
-  return writeSnapshot(store, texts) === "stored";
+export function saveGame(
+  store: KeyValueStore,
+  ctx: GameContext,
+  game?: GameRecord & { serial: number },
+): boolean {
+  const character = ctx.sheet.write();
+  const level = writeSavedBoard(ctx.board);
+  const moment =
+    game === undefined
+      ? { level, character }
+      : { level, character, game: gameText(game, character) };
+  return writeMoment(store, moment) === "stored";
 }
 
 /**
- * Writes two save texts as one moment, with the care `saveGame` describes, and answers
- * whether they are stored, were refused (the store holding what it held, or no save), or
- * could not be written because the store would not be read.
+ * Writes two save texts as one moment, and answers whether they are stored, were refused
+ * (the store holding the moment it held, or no save), or could not be written because the
+ * store would not be read.
  */
 export function writeSnapshot(
   store: KeyValueStore,
   texts: { readonly level: string; readonly character: string },
 ): "stored" | "refused" | "unreadable" {
-  const next = { [LEVEL_KEY]: texts.level, [CHARACTER_KEY]: texts.character };
-  let before: Record<SaveKey, string | null>;
-  try {
-    before = {
-      [LEVEL_KEY]: store.getItem(LEVEL_KEY),
-      [CHARACTER_KEY]: store.getItem(CHARACTER_KEY),
-    };
-  } catch {
-    // Nothing was written: what the store holds is still one snapshot.
-    return "unreadable";
-  }
-  const grows = (key: SaveKey) => next[key].length > (before[key]?.length ?? 0);
-  const [first, second]: [SaveKey, SaveKey] =
-    grows(CHARACTER_KEY) && !grows(LEVEL_KEY)
-      ? [CHARACTER_KEY, LEVEL_KEY]
-      : [LEVEL_KEY, CHARACTER_KEY];
-  try {
-    store.setItem(first, next[first]);
-  } catch {
-    return "refused";
-  }
-  try {
-    store.setItem(second, next[second]);
-    return "stored";
-  } catch {
-    putBack(store, first, before[first]);
-    return "refused";
-  }
-}
-
-type SaveKey = typeof LEVEL_KEY | typeof CHARACTER_KEY;
-
-/**
- * Puts back what a key held beside the other key's text still stored; a key that held
- * nothing gets the wiped state, which means the same. Should the store refuse that, the
- * board is wiped: no save at all is better than a board of one moment beside a sheet of
- * another.
- */
-function putBack(store: KeyValueStore, key: SaveKey, text: string | null): void {
-  const tries: [SaveKey, string][] = [
-    [key, text ?? WIPED],
-    [LEVEL_KEY, WIPED],
-  ];
-  for (const [each, value] of tries) {
-    try {
-      store.setItem(each, value);
-      return;
-    } catch {
-      // Try the wiped board next; a store that refuses even that is past helping.
-    }
-  }
+  return writeMoment(store, { level: texts.level, character: texts.character });
 }
 
 /** Longer than any text the game writes: refused before any reader looks at it. */
@@ -149,7 +108,7 @@ export type FoundSave =
     };
 
 /**
- * Reads the snapshot. Beyond the usability test both texts must be what the game's own
+ * Reads the snapshot, as one moment (saveMoment.ts). Beyond the usability test both texts must be what the game's own
  * readers accept: a saved board with exactly one player marker and a character sheet;
  * anything else stored under "level" is refused, while nothing or the wiped state is no save.
  */
@@ -157,8 +116,7 @@ export function findSave(store: KeyValueStore): FoundSave {
   let level: string | null;
   let character: string | null;
   try {
-    level = store.getItem(LEVEL_KEY);
-    character = store.getItem(CHARACTER_KEY);
+    ({ level, character } = readMoment(store));
   } catch {
     return { kind: "unreadable" };
   }
@@ -171,13 +129,46 @@ export function findSave(store: KeyValueStore): FoundSave {
   if (!sheet.ok) return refused;
   const board = readSavedBoard(level);
   if (!board.ok) return refused;
+  if (unplayable(board.value, sheet.value, { level, character }) !== null) return refused;
   return { kind: "save", board: board.value, sheet: sheet.value, level, character };
 }
 
 /**
- * Puts a found save on the screen, then brings the heads-up bar in line with the sheet (hit
- * points, potions, food, then the level), which may warn of low health or open the death
- * panel.
+ * Why a save the readers took cannot be played, or null: hit points that read as no number
+ * make a hero no blow can bring down, and a number longer than any the game keeps makes
+ * every step that reads it slower.
+ */
+export function unplayable(
+  board: Board,
+  sheet: Sheet,
+  stored: { readonly level: string; readonly character: string },
+): "hitPoints" | "longNumber" | null {
+  if (isNaNum(sheet.number("c_hitpoints"))) return "hitPoints";
+  // A number that long shows in the stored texts as a run of digits, or hides behind
+  // character references; without either, no value needs looking at one by one.
+  if (!maybeLong(stored.level) && !maybeLong(stored.character)) return null;
+  if (isBeyondReach(board.columns)) return "longNumber";
+  for (const [, field] of sheet.presentFields())
+    if (isBeyondReach(field.value) || isBeyondReach(field.val)) return "longNumber";
+  for (const [, value] of sheet.hiddenRecord() ?? []) if (isBeyondReach(value)) return "longNumber";
+  for (const cell of board.cells)
+    for (const value of cell.attrs.values()) if (isBeyondReach(value)) return "longNumber";
+  return null;
+}
+
+/** A run of digits longer than any number the game keeps. */
+const LONG_RUN = new RegExp(`\\d{${MAX_DIGITS + 1}}`);
+
+/** True when a stored text may hold a number longer than the game keeps. */
+function maybeLong(text: string): boolean {
+  return text.includes("&#") || LONG_RUN.test(text);
+}
+
+/**
+ * Puts a found save on the screen, then runs the hit points, potions and food back through
+ * their updates, which set the bar's states again and may warn of low health or open the
+ * death panel. The bar reads its numbers from the sheet when it is drawn, the restored level
+ * among them.
  */
 export function installSave(ctx: GameContext, board: Board, sheet: Sheet): void {
   ctx.board = board;
@@ -185,7 +176,6 @@ export function installSave(ctx: GameContext, board: Board, sheet: Sheet): void 
   updateStat(ctx, readNumber(ctx.sheet.value("c_hitpoints")), "hp");
   updateStat(ctx, readNumber(ctx.sheet.value("c_potions")), "potion");
   updateStat(ctx, readNumber(ctx.sheet.value("c_food")), "food");
-  ctx.hud.set({ level: ctx.sheet.value("c_level") ?? "" });
 }
 
 /**

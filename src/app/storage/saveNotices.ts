@@ -15,6 +15,18 @@ export const SAVE_REFUSED: SaveNotice = {
 /** The first save stored after a run of refusals. */
 export const SAVED_AGAIN: SaveNotice = { text: "The game is saved again.", kind: "good" };
 
+/** A fallen hero the hall of the fallen could not take. */
+export const HALL_REFUSED: SaveNotice = {
+  text: "Your hero could not be written into the Hall of the Fallen: your phone's storage is full or refused it. It will be written once the game is saved again.",
+  kind: "bad",
+};
+
+/** That hero, written into the hall at a later save. */
+export const HALL_WRITTEN: SaveNotice = {
+  text: "Your fallen hero is now in the Hall of the Fallen.",
+  kind: "good",
+};
+
 /** Where the browser gives the page no lasting store at all. */
 export const NOTHING_KEPT: SaveNotice = {
   text: "This browser keeps nothing for this game: it will be lost when the page closes.",

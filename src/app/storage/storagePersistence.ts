@@ -1,7 +1,8 @@
 import type { KeyValueStore } from "../../core/ports";
+import { STORE_KEYS } from "./storeKeys";
 
 /** Set once the browser has been asked to keep the game's storage, so it is asked once. */
-export const PERSIST_ASKED_KEY = "marrowgate-persist-asked";
+export const PERSIST_ASKED_KEY = STORE_KEYS.persistAsked.name;
 
 /** The parts of the browser's storage manager the game uses. */
 export type StorageInfo = Pick<StorageManager, "persist" | "persisted" | "estimate">;

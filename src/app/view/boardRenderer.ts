@@ -1,9 +1,6 @@
-import type { Board, Cell } from "../../core/board";
+import { type Board, CELL_PX, type Cell } from "../../core/board";
 import { type CellLook, cellLook } from "../../dungeon/cellLook";
 import { TILE_NAMES } from "../../dungeon/tileSheet";
-
-/** Cell size in CSS pixels; the sheet is drawn scaled to this height. */
-const CELL_PX = 40;
 
 const DECLARED_PX = /^width: (\d+)px;$/;
 
@@ -39,7 +36,10 @@ export class BoardRenderer {
   private tableVersion = -1;
   private marker: HTMLSpanElement | null = null;
 
-  constructor(private readonly wrapper: HTMLElement) {}
+  constructor(private readonly wrapper: HTMLElement) {
+    // The stylesheet sizes cells and rows from it.
+    wrapper.style.setProperty("--cell", `${CELL_PX}px`);
+  }
 
   /** The `td` of a cell, once drawn. */
   elementOf(cell: Cell): HTMLTableCellElement | undefined {

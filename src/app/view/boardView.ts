@@ -1,11 +1,11 @@
+import { CELL_PX } from "../../core/board";
 import type { Clock, TimerSet } from "../../core/clock";
+import type { ScrollOffsets } from "./boardFollow";
 
 /** How long the window must stay unchanged before the board view is sized again. */
 const SETTLE_MS = 200;
 const MIN_BOARD_HEIGHT = 250;
 const OTHER_BANDS_ALLOWANCE = 60;
-/** The drawn size of a cell, in both directions. */
-const CELL_SIZE = 40;
 
 /** The elements whose heights the height rule measures. */
 export interface BoardViewElements {
@@ -29,7 +29,7 @@ function contentHeight(element: HTMLElement): number {
  * a view `size` px long, limited to the scroll range.
  */
 function centred(position: number, size: number, scrollSize: number): number {
-  const wanted = Math.round(position - (size - CELL_SIZE) / 2);
+  const wanted = Math.round(position - (size - CELL_PX) / 2);
   return Math.max(0, Math.min(wanted, scrollSize - size));
 }
 
@@ -72,18 +72,31 @@ export class BoardView {
 
   /**
    * Scrolls so the player's cell sits in the middle of the view, as far as the scroll range
-   * allows; a board without a player is left where it is. The cell's place is read from the
-   * drawn boxes of the cell and its grid, so it holds however the cell is positioned.
+   * allows; a board without a player is left where it is.
    */
   centerPlayer(): void {
+    const to = this.centring();
+    if (to === null) return;
+    this.elements.gameboard.scrollTop = to.top;
+    this.elements.gameboard.scrollLeft = to.left;
+  }
+
+  /**
+   * The scroll offsets that put the player's cell in the middle of the view, limited to the
+   * scroll range; null without a player. The cell's place is read from the drawn boxes of
+   * the cell and its grid, so it holds however the cell is positioned.
+   */
+  centring(): ScrollOffsets | null {
     const cell = this.playerElement();
     const grid = cell?.closest("table");
-    if (cell === undefined || grid === null || grid === undefined) return;
+    if (cell === undefined || grid === null || grid === undefined) return null;
     const view = this.elements.gameboard;
     const at = cell.getBoundingClientRect();
     const origin = grid.getBoundingClientRect();
-    view.scrollTop = centred(at.top - origin.top, view.clientHeight, view.scrollHeight);
-    view.scrollLeft = centred(at.left - origin.left, view.clientWidth, view.scrollWidth);
+    return {
+      top: centred(at.top - origin.top, view.clientHeight, view.scrollHeight),
+      left: centred(at.left - origin.left, view.clientWidth, view.scrollWidth),
+    };
   }
 
   /** The settle check: wait until resizes have stopped for 200 ms, then size and scroll. */

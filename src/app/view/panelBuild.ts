@@ -1,4 +1,5 @@
 import type { PanelId } from "../../core/vocabulary";
+import { NAME_LIMIT, NAME_LIMIT_NOTE } from "../../screens/naming";
 import {
   type ChoiceId,
   type ControlId,
@@ -28,6 +29,8 @@ export interface BuiltPanels {
   readonly lists: ReadonlyMap<ListId, HTMLElement>;
   readonly choices: ReadonlyMap<ChoiceId, HTMLSelectElement>;
   readonly nameField: HTMLInputElement | null;
+  /** Under the name field: the limit, shown once the field is full. */
+  readonly nameNote: HTMLElement | null;
   /** What a tap on each fixed element of the panels touches. */
   readonly targets: Map<Element, PanelTarget>;
 }
@@ -51,6 +54,7 @@ interface Gathered {
   readonly lists: Map<ListId, HTMLElement>;
   readonly choices: Map<ChoiceId, HTMLSelectElement>;
   nameField: HTMLInputElement | null;
+  nameNote: HTMLElement | null;
   readonly targets: Map<Element, PanelTarget>;
 }
 
@@ -99,7 +103,10 @@ function nameField(doc: Document, control: Extract<PanelControl, { kind: "field"
   const field = doc.createElement("input");
   field.id = control.id;
   field.type = "text";
+  field.maxLength = NAME_LIMIT;
   field.placeholder = control.hint;
+  // Named as well as described: a description alone is no name to a screen reader.
+  field.setAttribute("aria-label", control.hint);
   field.autocomplete = "off";
   field.spellcheck = false;
   field.setAttribute("autocapitalize", "words");
@@ -108,7 +115,7 @@ function nameField(doc: Document, control: Extract<PanelControl, { kind: "field"
   return field;
 }
 
-function buildControl(doc: Document, control: PanelControl, into: Gathered): HTMLElement {
+function buildControl(doc: Document, control: PanelControl, into: Gathered): Node {
   switch (control.kind) {
     case "menu":
       return menuList(doc, control.entries, into);
@@ -142,9 +149,20 @@ function buildControl(doc: Document, control: PanelControl, into: Gathered): HTM
       into.controls.set(control.id, button);
       return button;
     }
-    case "field":
-      into.nameField = nameField(doc, control);
-      return into.nameField;
+    case "field": {
+      const field = nameField(doc, control);
+      const note = doc.createElement("p");
+      note.id = `${control.id}-limit`;
+      note.className = "field-note";
+      note.textContent = NAME_LIMIT_NOTE;
+      note.hidden = true;
+      field.setAttribute("aria-describedby", note.id);
+      into.nameField = field;
+      into.nameNote = note;
+      const both = doc.createDocumentFragment();
+      both.append(field, note);
+      return both;
+    }
     case "slot": {
       const block = doc.createElement("div");
       block.id = control.id;
@@ -206,6 +224,7 @@ export function buildPanels(doc: Document, sheet: HTMLElement): BuiltPanels {
     lists: new Map(),
     choices: new Map(),
     nameField: null,
+    nameNote: null,
     targets: new Map(),
   };
   const built = PANELS.map((panel) => buildPanel(doc, panel, sheet, into));

@@ -1,12 +1,13 @@
-import type { Message } from "../../core/console";
 import type { PanelId } from "../../core/vocabulary";
+import { shopNote, shopNoteText } from "../../screens/equipment";
+import { NAME_LIMIT } from "../../screens/naming";
 import type { ListId } from "../../screens/panelCatalogue";
 import type { ListEntry } from "../../screens/panelControls";
-import type { StatusFigures } from "../../screens/panelFrame";
 import type { PanelSystem } from "../../screens/panelSystem";
 import type { Rich, SlotId } from "../../screens/richText";
 import { type Input, type PanelTarget, type Routed, route } from "../host/routing";
 import { DialogFocus } from "./dialogFocus";
+import { FrameLines } from "./frameLines";
 import { type BuiltPanels, buildPanels, makeFocusable } from "./panelBuild";
 import { appendRich } from "./richView";
 
@@ -39,19 +40,15 @@ export class PanelView {
   private readonly panels: PanelSystem;
   private readonly drawnSlots = new Map<SlotId, Rich>();
   private readonly drawnLists = new Map<ListId, readonly ListEntry[]>();
+  /** The sheet the shop notes were last drawn from, and its version then. */
+  private notesFrom: { sheet: object; version: number } | null = null;
   private drawnVersion = -1;
   private drawnPanel: PanelId | null = null;
   private readonly dialog: DialogFocus;
   private readonly listeners: [EventTarget, string, (event: Event) => void][] = [];
   private readonly doc: Document;
-  /** The frame's top line for news from outside the panels. */
-  private readonly notice: HTMLElement;
-  /** Under it, in town: what the player carries. */
-  private readonly status: HTMLElement;
-  private drawnStatus = "";
-  /** Under the panel: the console lines since the tap that opened it. */
-  private readonly news: HTMLElement;
-  private drawnNews: readonly Message[] = [];
+  /** The frame's lines around the panels: its notice, the status line, the news. */
+  private readonly lines: FrameLines;
 
   constructor(
     private readonly elements: PanelElements,
@@ -62,24 +59,12 @@ export class PanelView {
     this.panels = panels;
     this.doc = elements.frame.ownerDocument;
     this.built = buildPanels(this.doc, elements.sheet);
-    this.notice = this.doc.createElement("p");
-    this.notice.id = "savenotice";
-    this.notice.setAttribute("role", "alert");
-    this.notice.hidden = true;
-    this.status = this.doc.createElement("p");
-    this.status.id = "panelstatus";
-    this.status.setAttribute("role", "status");
-    this.status.hidden = true;
-    this.news = this.doc.createElement("div");
-    this.news.id = "panelnews";
-    this.news.setAttribute("role", "log");
-    this.news.setAttribute("aria-label", "What just happened");
-    this.news.hidden = true;
+    this.lines = new FrameLines(this.doc);
     elements.frame.replaceChildren(
-      this.notice,
-      this.status,
+      this.lines.notice,
+      this.lines.status,
       ...this.built.built,
-      this.news,
+      this.lines.news,
       elements.close,
       elements.back,
     );
@@ -100,8 +85,9 @@ export class PanelView {
   render(): void {
     const { panels } = this;
     // The sheet and the console change without the panels: these two look every time.
-    this.drawStatus(panels.status);
-    this.drawNews(panels.recentLines);
+    this.lines.drawStatus(panels.status);
+    this.lines.drawNews(panels.recentLines);
+    this.drawNotes(false);
     if (panels.version === this.drawnVersion) return;
     this.drawnVersion = panels.version;
     const { overlay, frame, close, back } = this.elements;
@@ -110,9 +96,9 @@ export class PanelView {
     frame.hidden = resting;
     overlay.classList.toggle("closing", panels.phase === "closing");
     overlay.classList.toggle("holds-taps", panels.hasOverlayTap());
+    overlay.classList.toggle("takes-no-tap", panels.holdsTaps);
     for (const [id, element] of this.built.panels) element.hidden = !panels.isVisible(id);
-    if (this.notice.textContent !== panels.notice) this.notice.textContent = panels.notice;
-    this.notice.hidden = panels.notice === "";
+    this.lines.drawNotice(panels.notice);
     close.hidden = panels.closeButton === "hidden";
     back.hidden = !panels.returnShown;
     for (const [id, element] of this.built.controls) element.hidden = !panels.isControlShown(id);
@@ -133,62 +119,12 @@ export class PanelView {
     const typed = panels.contents.fieldText("playername");
     const field = this.built.nameField;
     if (field !== null && field.value !== typed) field.value = typed;
+    this.drawNameNote();
     // A panel that takes over starts at its top, whatever the last one was scrolled to.
     const first = panels.shown[0] ?? null;
     if (first !== null && first !== this.drawnPanel) overlay.scrollTop = 0;
     this.moveFocus(first, panels.phase === "open");
     this.drawnPanel = first;
-  }
-
-  /** Draws the status line: "Gold 22 · HP 27/40 · Potions 2 · Rations 3", or hides it. */
-  private drawStatus(figures: StatusFigures | null): void {
-    const figureList: [string, string, string][] =
-      figures === null
-        ? []
-        : [
-            ["gold", "Gold", figures.gold],
-            ["hp", "HP", `${figures.hitPoints}/${figures.maxHitPoints}`],
-            ["potions", "Potions", figures.potions],
-            ["rations", "Rations", figures.rations],
-          ];
-    const key = figureList.map((figure) => figure[2]).join(" ");
-    this.status.hidden = figures === null;
-    if (key === this.drawnStatus) return;
-    this.drawnStatus = key;
-    const parts: Node[] = [];
-    for (const [name, label, value] of figureList) {
-      if (parts.length > 0) {
-        const dot = this.doc.createElement("span");
-        dot.className = "dot";
-        dot.setAttribute("aria-hidden", "true");
-        dot.textContent = " · ";
-        parts.push(dot);
-      }
-      const figure = this.doc.createElement("span");
-      figure.className = "figure";
-      figure.dataset.figure = name;
-      const amount = this.doc.createElement("b");
-      amount.textContent = value;
-      figure.append(`${label} `, amount);
-      parts.push(figure);
-    }
-    this.status.replaceChildren(...parts);
-  }
-
-  /** Draws the lines since the panel opened, in their kinds' colours, as text. */
-  private drawNews(lines: readonly Message[]): void {
-    const drawn = this.drawnNews;
-    this.news.hidden = lines.length === 0;
-    if (lines.length === drawn.length && lines.every((line, at) => line === drawn[at])) return;
-    this.drawnNews = lines;
-    this.news.replaceChildren(
-      ...lines.map((line) => {
-        const item = this.doc.createElement("p");
-        item.textContent = line.text;
-        if (line.kind !== "neutral") item.className = line.kind;
-        return item;
-      }),
-    );
   }
 
   /** Removes every listener and leaves the frame empty and hidden: the screen is gone. */
@@ -199,7 +135,7 @@ export class PanelView {
     this.dialog.dispose();
     const { overlay, frame, close, back, sheet } = this.elements;
     overlay.hidden = true;
-    overlay.classList.remove("closing", "holds-taps");
+    overlay.classList.remove("closing", "holds-taps", "takes-no-tap");
     sheet.hidden = true;
     frame.replaceChildren(sheet, close, back);
   }
@@ -261,6 +197,14 @@ export class PanelView {
     });
   }
 
+  /** The name field's limit is told where it stops the player: once the field is full. */
+  private drawNameNote(): void {
+    const { nameField, nameNote } = this.built;
+    // The field counts what it takes as the browser does, in code units.
+    if (nameField !== null && nameNote !== null)
+      nameNote.hidden = nameField.value.length < NAME_LIMIT;
+  }
+
   /** The choice lists and the name field tell the game as they change. */
   private listenToFields(): void {
     for (const [id, select] of this.built.choices) {
@@ -268,7 +212,10 @@ export class PanelView {
     }
     const field = this.built.nameField;
     if (field === null) return;
-    this.listen(field, "input", () => this.send({ kind: "type", text: field.value }));
+    this.listen(field, "input", () => {
+      this.drawNameNote();
+      this.send({ kind: "type", text: field.value });
+    });
     // The keyboard's Enter does what the button below the field does.
     this.listen(field, "keydown", (event) => {
       const key = event as KeyboardEvent;
@@ -277,6 +224,26 @@ export class PanelView {
       field.blur();
       this.send({ kind: "enter", text: field.value });
     });
+    this.listen(this.doc, "keydown", (event) => this.typedBeside(field, event as KeyboardEvent));
+  }
+
+  /**
+   * A key typed while the name's panel shows and the focus rests on the frame, not on a
+   * control: a character goes into the name field, which takes the focus as the key comes,
+   * and Enter goes on as the button below the field does. The field never takes the focus
+   * unasked, so no phone raises its keyboard on its own.
+   */
+  private typedBeside(field: HTMLInputElement, key: KeyboardEvent): void {
+    const resting = key.target === this.elements.frame || key.target === this.doc.body;
+    const panel = field.closest<HTMLElement>(".modal");
+    if (!resting || this.panels.phase !== "open" || panel === null || panel.hidden) return;
+    if (key.defaultPrevented || key.isComposing || key.ctrlKey || key.altKey || key.metaKey) return;
+    if (key.key === "Enter") {
+      key.preventDefault();
+      this.send({ kind: "enter", text: field.value });
+    } else if ([...key.key].length === 1) {
+      field.focus({ preventScroll: true });
+    }
   }
 
   private drawList(id: ListId, list: HTMLElement, entries: readonly ListEntry[]): void {
@@ -292,5 +259,35 @@ export class PanelView {
       return item;
     });
     list.replaceChildren(...items);
+    this.drawNotes(true);
+  }
+
+  /**
+   * What each shop entry's item gives this hero, and its marks, beside the entry's own text:
+   * drawn from the sheet as it stands, whenever the lists or the sheet have changed. The
+   * stylesheet shows the note under the entry's text, and a screen reader hears it with it.
+   */
+  private drawNotes(listsChanged: boolean): void {
+    const { sheet } = this.screen.ctx;
+    const from = this.notesFrom;
+    if (!listsChanged && from !== null && from.sheet === sheet && from.version === sheet.version)
+      return;
+    this.notesFrom = { sheet, version: sheet.version };
+    for (const [id, list] of this.built.lists) {
+      const entries = this.panels.contents.list(id);
+      [...list.children].forEach((item, index) => {
+        const entry = entries[index];
+        const note = entry === undefined ? null : shopNote(sheet, entry.attrs);
+        if (note === null) {
+          item.removeAttribute("data-note");
+          item.removeAttribute("data-marks");
+          return;
+        }
+        const text = shopNoteText(note);
+        if (item.getAttribute("data-note") !== text) item.setAttribute("data-note", text);
+        const marks = note.marks.join(" ");
+        if (item.getAttribute("data-marks") !== marks) item.setAttribute("data-marks", marks);
+      });
+    }
   }
 }

@@ -1,17 +1,14 @@
 /**
  * Screenshots of play on level 4, for looking at as a player would: a fight with its hit
  * flash and the low-health warning, the corpse it leaves, and a door opened beside it.
- * Run after a build: npx tsx tools/screenshots/play.ts [dir].
+ * Run after a build: npx tsx tools/look/play.ts [dir].
  */
-import { execFileSync } from "node:child_process";
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { chromium } from "playwright-core";
-import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
-import { readLevelMarkup, writeSavedBoard } from "../../src/core/boardMarkup";
+import { readLevelMarkup } from "../../src/core/boardMarkup";
 import { Sheet } from "../../src/core/sheet";
 import type { CellAttribute } from "../../src/core/vocabulary";
-import { startStaticServer } from "../../tests/e2e/staticServer";
+import { openLook, restoredGame, saveOf, settled } from "./page";
 
 const out = process.argv[2] ?? "screenshots";
 mkdirSync(out, { recursive: true });
@@ -43,50 +40,25 @@ for (const cell of board.cells) {
 }
 const sheet = Sheet.fresh();
 sheet.setValue("c_hitpoints", "6");
-const save = { [LEVEL_KEY]: writeSavedBoard(board), [CHARACTER_KEY]: sheet.write() };
+const save = saveOf(board, sheet);
 
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-const server = await startStaticServer("dist");
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--disable-background-networking"],
-});
+const look = await openLook("dist");
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  const page = await context.newPage();
-  await page.clock.install({ time: new Date("2026-12-23T20:00:00Z") });
-  await page.clock.pauseAt(new Date("2026-12-23T20:00:00Z"));
-  await page.addInitScript((texts) => {
-    for (const [key, text] of Object.entries(texts)) localStorage.setItem(key, text);
-    // Every blow lands, for the smallest damage.
-    Math.random = () => 0;
-    Object.assign(window, {
-      Media: class {
-        play() {}
-        release() {}
-      },
-    });
-  }, save);
-  await page.goto(`${server.url}dungeon.html`);
-  await page.waitForSelector("#gameboard-wrapper td.revealed");
-  await page.clock.runFor(300);
-  await page.waitForLoadState("networkidle");
+  // Every blow lands, for the smallest damage.
+  const page = await restoredGame(look, { save, randomZero: true });
 
   await page.tap('#gameboard-wrapper td[num="93"]');
+  await settled(page);
   await page.screenshot({ path: join(out, "play-fight.png") });
   await page.clock.runFor(450);
   await page.tap('#gameboard-wrapper td[num="93"]');
+  await settled(page);
   await page.screenshot({ path: join(out, "play-corpse.png") });
   await page.clock.runFor(450);
   await page.tap('#gameboard-wrapper td[num="78"]');
   await page.clock.runFor(450);
+  await settled(page);
   await page.screenshot({ path: join(out, "play-door.png") });
 } finally {
-  await browser.close();
-  await server.close();
+  await look.close();
 }

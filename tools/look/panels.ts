@@ -1,35 +1,18 @@
 /**
  * Screenshots of every panel of the dungeon screen in a phone viewport, each filled the way
  * its rules fill it, plus the panels a new game opens, taken from the game itself. Run after
- * a build: npx tsx tools/screenshots/panels.ts [dir].
+ * a build: npx tsx tools/look/panels.ts [dir].
  */
-import { execFileSync } from "node:child_process";
 import { mkdirSync, rmSync } from "node:fs";
 import { join } from "node:path";
-import { chromium, type Page } from "playwright-core";
 import { PANEL_IDS } from "../../src/core/vocabulary";
 import { buildFixtures } from "../../tests/e2e/fixturePages";
-import { startStaticServer } from "../../tests/e2e/staticServer";
+import { openLook, settled } from "./page";
 
 const out = process.argv[2] ?? "screenshots/panels";
 mkdirSync(out, { recursive: true });
-const executablePath =
-  process.env.CHROMIUM_PATH ?? execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
 const fixtures = await buildFixtures();
-const server = await startStaticServer("dist", { "/fixtures/": fixtures });
-const browser = await chromium.launch({
-  executablePath,
-  args: ["--disable-gpu", "--disable-background-networking"],
-});
-
-async function phonePage(): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    isMobile: true,
-  });
-  return context.newPage();
-}
+const look = await openLook("dist", { "/fixtures/": fixtures });
 
 // What the town's rules would write, so the panels show as a player sees them.
 const shopEntry = (kind: "weapon" | "armor", name: string, num: number, cost: number) => ({
@@ -71,8 +54,8 @@ const FILLS: Record<string, unknown> = {
   gameintro: { typed: "Ædelbert" },
 };
 
-const page = await phonePage();
-await page.goto(`${server.url}fixtures/panels.html`);
+const page = await look.page();
+await page.goto(`${look.url}fixtures/panels.html`);
 await page.waitForFunction(() => "openPanel" in window);
 for (const id of PANEL_IDS) {
   await page.evaluate(
@@ -103,10 +86,10 @@ await page.evaluate(() =>
 await page.screenshot({ path: join(out, "charactersheet-long-name.png"), animations: "disabled" });
 
 // The game itself: a new game's first panel, and the board behind a closing panel.
-const game = await phonePage();
-await game.goto(`${server.url}dungeon.html`);
+const game = await look.page();
+await game.goto(`${look.url}dungeon.html`);
 await game.waitForSelector("#gamestart:not([hidden])");
-await game.waitForTimeout(400);
+await settled(game);
 await game.screenshot({ path: join(out, "game-gamestart.png"), animations: "disabled" });
 await game.tap("#playername");
 await game.keyboard.type("Ædelbert");
@@ -117,6 +100,5 @@ await game.tap("#closemodal");
 await game.waitForSelector("#modal-bg[hidden]", { state: "attached" });
 await game.screenshot({ path: join(out, "game-board.png"), animations: "disabled" });
 
-await browser.close();
-await server.close();
+await look.close();
 rmSync(fixtures, { recursive: true, force: true });

@@ -1,0 +1,3 @@
+import { followWalkTable } from "./table";
+
+followWalkTable(360, 640);

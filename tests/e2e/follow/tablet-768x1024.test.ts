@@ -1,0 +1,3 @@
+import { followWalkTable } from "./table";
+
+followWalkTable(768, 1024);
