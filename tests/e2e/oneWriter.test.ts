@@ -114,6 +114,9 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
       const stale = await openPage(context, "dungeon.html", [DEAF_TO_THE_STORE, LOG_PAIRS]);
       await context.clock.runFor(300);
       await playing(stale);
+      // A step there and back: the save's journal then has its room, which a full store keeps.
+      await step(stale, 24, true);
+      await step(stale, 17, true);
       const other = await openPage(context, "dungeon.html");
       await panelHeading(other).filter({ hasText: ASKING }).waitFor();
       if (count !== null) await fillStore(other);
@@ -266,7 +269,9 @@ describe.skipIf(!hasBrowser)("one page plays at a time", () => {
       expect(await writtenPairs(second)).toEqual([]);
       await agreed([first, second]);
       expect(await hostHeading(first)).toBeNull();
-      // The first tab still plays: a tap on its death panel begins a new game there.
+      // The first tab still plays: a tap on its death panel, once it takes one, begins a new
+      // game there.
+      await first.waitForSelector("#modal-bg:not(.takes-no-tap)", { state: "attached" });
       await first.tap("#playerdeath");
       await first.waitForSelector("#gamestart:not([hidden])");
       expect(await hostHeading(first)).toBeNull();
