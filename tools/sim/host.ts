@@ -1,14 +1,11 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import {
-  GameHost,
-  type HostedScreen,
-  type ScreenRequest,
-  type Trouble,
-} from "../../src/app/host/gameHost";
+import { GameHost } from "../../src/app/host/gameHost";
+import type { HostedScreen, ScreenRequest } from "../../src/app/host/hostParts";
 import { type Coordination, countOutsideWrite } from "../../src/app/host/oneWriter";
 import { PlaySeat, writeInTurn } from "../../src/app/host/playSeat";
 import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
+import type { Trouble } from "../../src/app/host/troublePanels";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { writeSnapshot } from "../../src/app/storage/save";
 import { WIPED } from "../../src/app/storage/saveKeys";

@@ -1,5 +1,5 @@
 import type { Arrival, GameContext } from "../../core/context";
-import type { KeyValueStore, Ports } from "../../core/ports";
+import type { KeyValueStore } from "../../core/ports";
 import { addToHall, type HallRecord } from "../storage/hall";
 import { exportFile } from "../storage/keptSaves";
 import { installSave } from "../storage/save";
@@ -12,94 +12,18 @@ import {
   type SaveNotice,
   SaveWatch,
 } from "../storage/saveNotices";
-import { type Coordination, GuardedStore, type Heard } from "./oneWriter";
-import { NO_ANSWER, PlaySeat } from "./playSeat";
+import type { HostedScreen, HostParts } from "./hostParts";
+import { GuardedStore, type Heard } from "./oneWriter";
+import { PlaySeat } from "./playSeat";
 import { planStart } from "./startPlan";
-
-/** A button of the host's panel. */
-export interface TroubleChoice {
-  readonly label: string;
-  readonly act: () => void;
-}
-
-/** What the host's panel says and offers while no game plays. */
-export interface Trouble {
-  readonly heading: string;
-  readonly lines: readonly string[];
-  readonly choices: readonly TroubleChoice[];
-}
-
-/** What the host asks of each start of the screen it builds. */
-export interface ScreenRequest {
-  /** The ports the screen plays on; its store is the host's, guarded among the game's pages. */
-  readonly ports: Ports;
-  /** Puts the save on the screen and answers true, or answers false for a new game. */
-  restore(ctx: GameContext): boolean;
-  /** Told whether each save moment's snapshot was stored. */
-  saved(stored: boolean): void;
-  /** Told of a fallen hero the hall would not take: `fall` makes its record at a later save. */
-  unrecorded(fall: () => HallRecord | null): void;
-  /** The new game's level, where the page drew it before the host was built. */
-  readonly firstLevel?: number;
-  /**
-   * Throws this start away and begins the next; `after` says what led to it. The next tells
-   * again the save's notices in `untold`, which this start told and never showed.
-   */
-  restart(after?: Arrival, untold?: readonly SaveNotice[]): void;
-  /** What led to this start, when it is a descent. */
-  readonly arrival?: Arrival;
-  /** Runs when the start-up has switched the screen on. */
-  switchedOn(): void;
-}
-
-/** One start of the screen, as the host drives it. */
-export interface HostedScreen {
-  /** Runs the start-up: the save restored, or a new game begun. */
-  start(): void;
-  dispatch(event: () => void): void;
-  /** Tells the player something about the save. */
-  tell(notice: SaveNotice): void;
-  /** Writes at once the saves that taps have left waiting: the page is going. */
-  flush(): void;
-  /** Ends the start: nothing it began runs any more. */
-  dispose(): void;
-}
-
-/** What a host is built from: the ports, and what is the page's (or the soak's) own. */
-export interface HostParts {
-  readonly ports: Ports;
-  /** Builds one start of the screen. */
-  buildScreen(request: ScreenRequest): HostedScreen;
-  /** Shows the host's panel in place of whatever the frame held. */
-  showTrouble(trouble: Trouble): void;
-  /** Takes the host's panel away. */
-  clearTrouble(): void;
-  /** Hands the player a file to keep. */
-  download(file: { name: string; text: string }): void;
-  /** Runs once, when the first start of the screen has switched it on. */
-  readonly firstSwitchedOn?: () => void;
-  /** False where the store lasts only as long as the page. */
-  readonly lasting?: boolean;
-  /** Told of each save moment's outcome, after the host has told the player what it calls for. */
-  readonly saved?: (stored: boolean) => void;
-  /** How the page keeps to one playing page among the game's pages; none in a test fixture. */
-  readonly coordination?: Coordination;
-  /** The level the page drew for a new game before the host was built; its first uses it. */
-  readonly firstLevel?: number;
-}
-
-/** Why the page does not play. */
-export type Stopped =
-  /** It opened while another page played, and asks first. */
-  | "waiting"
-  /** Another page took the game over. */
-  | "elsewhere"
-  /** The main menu took the seat, to write the game's keys. */
-  | "menu"
-  /** The menu wiped the save, or the store was wiped from outside. */
-  | "deleted"
-  /** The menu put another hero in the save. */
-  | "replaced";
+import {
+  cannotKeepPanel,
+  noAnswerPanel,
+  type SaveTroubleMoves,
+  type Stopped,
+  stoppedPanel,
+  unreadablePanel,
+} from "./troublePanels";
 
 /** How much each reason says: one that says more takes the place of one that says less. */
 const SAYS: Readonly<Record<Stopped, number>> = {
@@ -142,6 +66,17 @@ export class GameHost {
   private closed = false;
   /** What led to the restart under way, for the start it builds. */
   private arrival: Arrival | undefined;
+
+  /** What the panels of a save that cannot be played do. */
+  private readonly saveMoves: SaveTroubleMoves = {
+    show: (trouble) => this.parts.showTrouble(trouble),
+    tryAgain: () => this.start(),
+    beginNew: () => this.startScreen(() => false),
+    exportSave: (level, character) => {
+      const keptAt = this.parts.ports.clock.now();
+      this.parts.download(exportFile([{ level, character, keptAt }], keptAt));
+    },
+  };
 
   constructor(private readonly parts: HostParts) {
     this.firstSwitchedOn = parts.firstSwitchedOn ?? null;
@@ -195,10 +130,10 @@ export class GameHost {
         this.startScreen(() => false, plan.kept ? SAVE_KEPT_ASIDE : null);
         return;
       case "unreadable":
-        this.parts.showTrouble(this.unreadable());
+        this.parts.showTrouble(unreadablePanel(this.saveMoves));
         return;
       case "cannot keep":
-        this.parts.showTrouble(this.cannotKeep(plan.level, plan.character));
+        this.parts.showTrouble(cannotKeepPanel(plan.level, plan.character, this.saveMoves));
         return;
     }
   }
@@ -294,7 +229,7 @@ export class GameHost {
     this.guard?.stop();
     this.screen?.dispose();
     this.screen = null;
-    this.parts.showTrouble(this.stoppedPanel(why));
+    this.parts.showTrouble(stoppedPanel(why, () => this.playAgain()));
   }
 
   /**
@@ -320,9 +255,9 @@ export class GameHost {
         this.resume();
       } else if (outcome === "yielded") {
         this.stopped = "elsewhere";
-        this.parts.showTrouble(this.stoppedPanel("elsewhere"));
+        this.parts.showTrouble(stoppedPanel("elsewhere", () => this.playAgain()));
       } else {
-        this.parts.showTrouble(this.noAnswer());
+        this.parts.showTrouble(noAnswerPanel(() => this.playAgain()));
       }
     });
   }
@@ -378,112 +313,5 @@ export class GameHost {
     if (notice !== null) started.dispatch(() => started.tell(notice));
     for (const each of untold) started.dispatch(() => started.tell(each));
     started.start();
-  }
-
-  private stoppedPanel(why: Stopped): Trouble {
-    const playHere = { label: "Play Here", act: () => this.playAgain() };
-    switch (why) {
-      case "waiting":
-        return {
-          heading: "Marrowgate is open in another tab",
-          lines: [
-            "Only one tab can play at a time. Play here, and the other tab stops where it is.",
-          ],
-          choices: [playHere],
-        };
-      case "elsewhere":
-        return {
-          heading: "The game continues in another tab",
-          lines: ["Another tab has taken over the game. Nothing more is saved from this one."],
-          choices: [playHere],
-        };
-      case "menu":
-        return {
-          heading: "The main menu has the game",
-          lines: [
-            "The main menu is changing what the game keeps. Nothing more is saved from this tab.",
-          ],
-          choices: [{ label: "Continue", act: () => this.playAgain() }],
-        };
-      case "deleted":
-        return {
-          heading: "This hero was deleted",
-          lines: ["The save was deleted outside this tab."],
-          choices: [{ label: "New Game", act: () => this.playAgain() }],
-        };
-      case "replaced":
-        return {
-          heading: "This hero was replaced",
-          lines: ["Another hero was put in the save from the main menu."],
-          choices: [{ label: "Continue", act: () => this.playAgain() }],
-        };
-    }
-  }
-
-  private noAnswer(): Trouble {
-    return {
-      heading: "Marrowgate is open in another tab",
-      lines: [NO_ANSWER],
-      choices: [{ label: "Play Here", act: () => this.playAgain() }],
-    };
-  }
-
-  private unreadable(): Trouble {
-    const back = (): Trouble => this.unreadable();
-    return {
-      heading: "Your save could not be read",
-      lines: [
-        "The browser would not let the game read its save. Nothing has been changed or written over.",
-        "Try again, or begin a new game in its place.",
-      ],
-      choices: [
-        { label: "Try Again", act: () => this.start() },
-        {
-          label: "New Game",
-          act: () =>
-            this.parts.showTrouble({
-              heading: "Begin a new game?",
-              lines: ["The new game will be saved over the save that could not be read."],
-              choices: [
-                { label: "Begin New Game", act: () => this.startScreen(() => false) },
-                { label: "Back", act: () => this.parts.showTrouble(back()) },
-              ],
-            }),
-        },
-      ],
-    };
-  }
-
-  private cannotKeep(level: string | null, character: string | null): Trouble {
-    const back = (): Trouble => this.cannotKeep(level, character);
-    return {
-      heading: "Your save could not be restored",
-      lines: [
-        "The saved game in this browser cannot be restored, and the storage is too full to keep it aside.",
-        "Export it to a file to keep it, or discard it to begin a new game.",
-      ],
-      choices: [
-        {
-          label: "Export Save",
-          act: () => {
-            const keptAt = this.parts.ports.clock.now();
-            this.parts.download(exportFile([{ level, character, keptAt }], keptAt));
-            this.parts.showTrouble(back());
-          },
-        },
-        {
-          label: "Discard Save",
-          act: () =>
-            this.parts.showTrouble({
-              heading: "Discard the save?",
-              lines: ["Unless you have exported it, the save will be gone for good."],
-              choices: [
-                { label: "Discard and Begin", act: () => this.startScreen(() => false) },
-                { label: "Back", act: () => this.parts.showTrouble(back()) },
-              ],
-            }),
-        },
-      ],
-    };
   }
 }

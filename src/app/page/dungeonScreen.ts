@@ -2,7 +2,7 @@ import type { Cell } from "../../core/board";
 import type { GameContext } from "../../core/context";
 import { startUp } from "../../dungeon/startup";
 import type { PanelSystem } from "../../screens/panelSystem";
-import type { HostedScreen, ScreenRequest } from "../host/gameHost";
+import type { HostedScreen, ScreenRequest } from "../host/hostParts";
 import { type ScreenParts, type WiredScreen, wireScreen } from "../host/screenWiring";
 import type { SaveNotice } from "../storage/saveNotices";
 import { BoardDescriptionView } from "../view/boardDescriptionView";

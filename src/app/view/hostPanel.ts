@@ -1,4 +1,4 @@
-import type { Trouble } from "../host/gameHost";
+import type { Trouble } from "../host/troublePanels";
 import { labelFrame } from "./dialogFocus";
 
 /**
