@@ -1,16 +1,11 @@
 import { describe, expect, it, vi } from "vitest";
+import { GuardedStore } from "../../src/app/host/guardedStore";
 import {
   type Coordination,
-  countOutsideWrite,
-  countReached,
-  countText,
-  GuardedStore,
   type Heard,
   hearOthers,
   NEWS_KEY,
   PLAYER_KEY,
-  readCount,
-  SAVE_COUNT_KEY,
 } from "../../src/app/host/oneWriter";
 import {
   ANSWER_LIMIT_MS,
@@ -19,6 +14,13 @@ import {
   type TurnOutcome,
   writeInTurn,
 } from "../../src/app/host/playSeat";
+import {
+  countOutsideWrite,
+  countReached,
+  countText,
+  readCount,
+  SAVE_COUNT_KEY,
+} from "../../src/app/host/saveCount";
 import { clearHall, HALL_KEY } from "../../src/app/storage/hall";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { discardKeptSaves } from "../../src/app/storage/keptSaves";

@@ -12,8 +12,9 @@ import {
   type SaveNotice,
   SaveWatch,
 } from "../storage/saveNotices";
+import { GuardedStore } from "./guardedStore";
 import type { HostedScreen, HostParts } from "./hostParts";
-import { GuardedStore, type Heard } from "./oneWriter";
+import type { Heard } from "./oneWriter";
 import { PlaySeat } from "./playSeat";
 import { planStart } from "./startPlan";
 import {

@@ -1,18 +1,14 @@
 import type { KeyValueStore } from "../../core/ports";
-import { GAME_KEY } from "../storage/gameRecord";
-import { CHARACTER_KEY, LEVEL_KEY } from "../storage/saveKeys";
-import { MOMENT_KEY, writeMoment } from "../storage/saveMoment";
 import { STORE_KEYS } from "../storage/storeKeys";
+import { SAVE_KEYS } from "./guardedStore";
+import { SAVE_COUNT_KEY } from "./saveCount";
 
 /**
- * One page plays the game at a time. The playing page holds its seat (playSeat.ts); the
- * pages of the game tell one another what they do over a channel; and every write of the
- * game's keys counts under a key of its own, so that a page whose count is behind the
- * store's knows another page has written since, and writes nothing more.
+ * One page plays the game at a time. The playing page holds its seat (playSeat.ts); every
+ * write of the game's keys counts (saveCount.ts), and a page whose count is behind the
+ * store's writes nothing more (guardedStore.ts). Here: what the pages tell one another, over
+ * a channel or, without one, through the store.
  */
-
-/** The number of writes of the game's keys so far, by any page of the game. */
-export const SAVE_COUNT_KEY = STORE_KEYS.saveCount.name;
 
 /** Where pages without a channel leave their messages for the others' `storage` event. */
 export const NEWS_KEY = STORE_KEYS.news.name;
@@ -33,192 +29,6 @@ function randomName(): string {
   const bytes = new Uint8Array(10);
   globalThis.crypto.getRandomValues(bytes);
   return Array.from(bytes, (byte) => (byte % 36).toString(36)).join("");
-}
-
-/** The keys of the save: a page behind must not write them, nor the journal that becomes them. */
-const SAVE_KEYS: readonly string[] = [LEVEL_KEY, CHARACTER_KEY, MOMENT_KEY];
-
-/** The count's digits: as many as the largest whole number a double holds exactly. */
-const COUNT_WIDTH = String(Number.MAX_SAFE_INTEGER).length;
-const HALF_THE_COUNTS = Math.floor(Number.MAX_SAFE_INTEGER / 2);
-
-/**
- * Reads a stored count, padded or from before the padding; a text that is no count reads
- * as 0, as nothing does.
- */
-export function readCount(text: string | null): number {
-  const count = Number(text ?? "0");
-  return Number.isSafeInteger(count) && count >= 0 ? count : 0;
-}
-
-/** The count after `count`, back to 0 past the largest whole number a double holds exactly. */
-export function nextCount(count: number): number {
-  return count >= Number.MAX_SAFE_INTEGER ? 0 : count + 1;
-}
-
-/** A count as stored: always the same width, so a full store still takes the next one. */
-export function countText(count: number): string {
-  return String(count).padStart(COUNT_WIDTH, "0");
-}
-
-/** True when the count `now` is `then` or one after it, the counts running round. */
-export function countReached(now: number, then: number): boolean {
-  return now >= then ? now - then <= HALF_THE_COUNTS : then - now > HALF_THE_COUNTS;
-}
-
-/** The store's count; undefined when the store will not be read. */
-export function countNow(store: KeyValueStore): number | undefined {
-  try {
-    return readCount(store.getItem(SAVE_COUNT_KEY));
-  } catch {
-    return undefined;
-  }
-}
-
-/** Counts a write that has just been made on top of `count`; a refused count costs nothing. */
-function countOn(store: KeyValueStore, count: number): number {
-  const next = nextCount(count);
-  try {
-    store.setItem(SAVE_COUNT_KEY, countText(next));
-    return next;
-  } catch {
-    return count;
-  }
-}
-
-/**
- * Makes a write of the game's keys from outside the playing page count, so that page sees
- * it; answers the count stored, or null when the store would not be read.
- */
-export function countOutsideWrite(store: KeyValueStore): number | null {
-  const count = countNow(store);
-  // A count that cannot be read is left: the news and the save's own keys still tell.
-  return count === undefined ? null : countOn(store, count);
-}
-
-function tryRead(store: KeyValueStore, key: string): string | null | undefined {
-  try {
-    return store.getItem(key);
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * The store as the playing page writes it: each write of the game's keys first checks that
- * no other page has written since this page last looked, then counts itself after the
- * write, so a page that reads the count reads what it counted. Another page has written
- * when the count moved, or when the save holds a text this page neither found nor wrote.
- * Once behind, the page refuses every write and calls `behind` once.
- */
-export class GuardedStore implements KeyValueStore {
-  /** The count this page last saw or wrote; null until the store lets it be read. */
-  private known: number | null;
-  /**
-   * The save's texts as this page first read them or last wrote them; a key it has not yet
-   * read, or could not, is absent. A start of the screen reads both before anything else.
-   */
-  private readonly seen = new Map<string, string | null>();
-  private stale = false;
-  /** Writes made before the page knows it may play, in order, kept until it does. */
-  private held: Map<string, string> | null = null;
-
-  constructor(
-    private readonly store: KeyValueStore,
-    private readonly behind: () => void,
-  ) {
-    this.known = countNow(store) ?? null;
-  }
-
-  /** The count of this page's last write, or of the store it started from. */
-  get count(): number | null {
-    return this.known;
-  }
-
-  getItem(key: string): string | null {
-    const kept = this.held?.get(key);
-    if (kept !== undefined) return kept;
-    const text = this.store.getItem(key);
-    if (SAVE_KEYS.includes(key) && !this.seen.has(key)) this.seen.set(key, text);
-    return text;
-  }
-
-  setItem(key: string, value: string): void {
-    if (this.held !== null && !this.stale) {
-      this.held.delete(key);
-      this.held.set(key, value);
-      return;
-    }
-    if (!this.stale && this.isBehind()) {
-      this.stale = true;
-      this.behind();
-    }
-    if (this.stale) throw new Error("another page of the game has written the save since");
-    this.store.setItem(key, value);
-    if (SAVE_KEYS.includes(key)) this.seen.set(key, value);
-    // A count that cannot be read must not stop a save halfway, nor its put back.
-    const count = countNow(this.store) ?? this.known ?? 0;
-    this.known = countOn(this.store, count);
-  }
-
-  /**
-   * True when another page has written since this page last looked: the count has moved, or
-   * the save holds what this page neither found nor wrote. What cannot be read says nothing.
-   */
-  isBehind(): boolean {
-    const count = countNow(this.store);
-    if (count !== undefined && this.known !== null && count !== this.known) return true;
-    for (const [key, text] of this.seen) {
-      const now = tryRead(this.store, key);
-      if (now !== undefined && now !== text) return true;
-    }
-    return false;
-  }
-
-  /**
-   * Keeps every write back, read back as written, until `letThrough`: the page plays before
-   * it knows it may, so its first screenful never waits, and writes nothing meanwhile.
-   */
-  holdBack(): void {
-    this.held ??= new Map();
-  }
-
-  /**
-   * Makes the writes kept back, as guarded writes in the order they were made, the save's
-   * texts as one whole moment; the first the store refuses ends it, since what came after
-   * went with it. Answers whether the store took them all.
-   */
-  letThrough(): boolean {
-    const held = this.held;
-    this.held = null;
-    if (held === null) return true;
-    const level = held.get(LEVEL_KEY);
-    const character = held.get(CHARACTER_KEY);
-    const game = held.get(GAME_KEY);
-    const inMoment = (key: string) =>
-      key === CHARACTER_KEY || key === GAME_KEY || key === MOMENT_KEY;
-    for (const [key, value] of held) {
-      if (level !== undefined && character !== undefined && inMoment(key)) continue;
-      if (key === LEVEL_KEY && character !== undefined) {
-        const moment =
-          game === undefined ? { level: value, character } : { level: value, character, game };
-        if (writeMoment(this, moment) !== "stored") return false;
-        continue;
-      }
-      try {
-        this.setItem(key, value);
-      } catch {
-        return false;
-      }
-    }
-    return !this.stale;
-  }
-
-  /** Stops every write from here on, as when another page takes over; nothing kept back is made. */
-  stop(): void {
-    this.stale = true;
-    this.held = null;
-  }
 }
 
 /** Who asks the playing page to let go: another dungeon page, or the main menu. */

@@ -3,9 +3,6 @@ import type { KeyValueStore } from "../../core/ports";
 import {
   type Asker,
   type Coordination,
-  countNow,
-  countOutsideWrite,
-  countReached,
   type Heard,
   hearOthers,
   keepRoomForNews,
@@ -13,6 +10,7 @@ import {
   type Telling,
   tellOthers,
 } from "./oneWriter";
+import { countNow, countOutsideWrite, countReached } from "./saveCount";
 
 /**
  * The seat: what a page holds while it plays the game, or while the main menu writes the

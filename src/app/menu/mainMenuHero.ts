@@ -51,56 +51,58 @@ export function bindHeroFile(
   elements: HeroFileElements,
   ports: HeroFilePorts,
 ): { refresh(): void } {
-  const { store, clock, showModal } = ports;
   const refresh = () => {
-    elements.exportButton.hidden = findSave(store).kind !== "save";
+    elements.exportButton.hidden = findSave(ports.store).kind !== "save";
   };
-  let pending: CheckedHero | null = null;
+  bindExport(elements, ports, refresh);
+  bindImport(elements, ports, refresh);
+  const view = elements.exportButton.ownerDocument.defaultView;
+  // Another tab may have saved, or this page come back from the history.
+  view?.addEventListener("storage", refresh);
+  view?.addEventListener("pageshow", refresh);
+  refresh();
+  return { refresh };
+}
 
-  const refuse = (message: string) => {
-    elements.problem.textContent = message;
-    showModal("notimported");
-  };
-  /** Writes the hero in turn; the button that asked rests meanwhile. */
-  const write = async (hero: CheckedHero, asked: boolean) => {
-    elements.confirmButton.toggleAttribute("disabled", true);
-    const turn = await ports.inTurn(() => {
-      const result = writeHero(store, hero);
-      return { result, news: result.kind === "imported" ? "replaced" : null };
-    });
-    elements.confirmButton.toggleAttribute("disabled", false);
-    refresh();
-    if (!turn.done) {
-      refuse(NO_ANSWER);
-      return;
-    }
-    const { result } = turn;
-    if (result.kind !== "imported") {
-      refuse(heroWriteFailure(result));
-      return;
-    }
-    pending = null;
-    showModal("imported");
-    // As after a deletion: the question stays above its answer, without its button.
-    if (asked) elements.confirmButton.hidden = true;
-  };
-
+/** Export hands the player the save as a file, or says why there is none. */
+function bindExport(elements: HeroFileElements, ports: HeroFilePorts, refresh: () => void): void {
   elements.exportButton.addEventListener("click", () => {
-    const file = exportHero(store, clock.now());
+    const file = exportHero(ports.store, ports.clock.now());
     if (file === null) {
       refresh();
-      showModal("noexport");
+      ports.showModal("noexport");
       return;
     }
     downloadFile(elements.exportButton.ownerDocument, file);
   });
+}
+
+/** Import: the file chosen, checked, asked about where a save would go, and written in turn. */
+function bindImport(elements: HeroFileElements, ports: HeroFilePorts, refresh: () => void): void {
+  let pending: CheckedHero | null = null;
+  const refuse = (message: string) => {
+    elements.problem.textContent = message;
+    ports.showModal("notimported");
+  };
+  const write = async (hero: CheckedHero, asked: boolean) => {
+    const failure = await writeImported(elements, ports, hero);
+    refresh();
+    if (failure !== null) {
+      refuse(failure);
+      return;
+    }
+    pending = null;
+    ports.showModal("imported");
+    // As after a deletion: the question stays above its answer, without its button.
+    if (asked) elements.confirmButton.hidden = true;
+  };
   elements.importButton.addEventListener("click", () => elements.fileInput.click());
   elements.fileInput.addEventListener("change", () => {
     const file = elements.fileInput.files?.[0];
     // Cleared, so that choosing the same file again is a change too.
     elements.fileInput.value = "";
     if (file === undefined) return;
-    void prepareImport(store, file).then((step) => {
+    void prepareImport(ports.store, file).then((step) => {
       switch (step.kind) {
         case "refused":
           refuse(step.message);
@@ -112,18 +114,30 @@ export function bindHeroFile(
           pending = step.hero;
           elements.newHero.textContent = describeHero(step.hero.sheet);
           elements.oldHero.textContent = describeHero(step.current);
-          showModal("importconfirm");
+          ports.showModal("importconfirm");
       }
     });
   });
   elements.confirmButton.addEventListener("click", () => {
     if (pending !== null) void write(pending, true);
   });
+}
 
-  const view = elements.exportButton.ownerDocument.defaultView;
-  // Another tab may have saved, or this page come back from the history.
-  view?.addEventListener("storage", refresh);
-  view?.addEventListener("pageshow", refresh);
-  refresh();
-  return { refresh };
+/**
+ * Writes the hero in turn with the page that plays, the button that asked resting
+ * meanwhile. Answers null once the hero is in, or what to tell the player instead.
+ */
+async function writeImported(
+  elements: HeroFileElements,
+  ports: HeroFilePorts,
+  hero: CheckedHero,
+): Promise<string | null> {
+  elements.confirmButton.toggleAttribute("disabled", true);
+  const turn = await ports.inTurn(() => {
+    const result = writeHero(ports.store, hero);
+    return { result, news: result.kind === "imported" ? "replaced" : null };
+  });
+  elements.confirmButton.toggleAttribute("disabled", false);
+  if (!turn.done) return NO_ANSWER;
+  return turn.result.kind === "imported" ? null : heroWriteFailure(turn.result);
 }
