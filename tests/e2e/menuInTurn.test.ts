@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ANSWER_LIMIT_MS, NO_ANSWER } from "../../src/app/host/playSeat";
+import { ANSWER_LIMIT_MS } from "../../src/app/host/deadline";
+import { NO_ANSWER } from "../../src/app/host/menuTurn";
 import { HERO_WRITE_FAILURES } from "../../src/app/storage/heroFile";
 import { CLOCK_START, hasBrowser, useBrowser } from "./browser";
 import { savedRoom } from "./levelFixture";

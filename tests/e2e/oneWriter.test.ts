@@ -1,6 +1,7 @@
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { ANSWER_LIMIT_MS, NO_ANSWER } from "../../src/app/host/playSeat";
+import { ANSWER_LIMIT_MS } from "../../src/app/host/deadline";
+import { NO_ANSWER } from "../../src/app/host/menuTurn";
 import { SAVE_REFUSED, SAVED_AGAIN } from "../../src/app/storage/saveNotices";
 import { readSavedBoard, writeSavedBoard } from "../../src/core/boardMarkup";
 import { hasBrowser, useBrowser } from "./browser";

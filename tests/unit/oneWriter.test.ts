@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
+import { ANSWER_LIMIT_MS } from "../../src/app/host/deadline";
 import { GuardedStore } from "../../src/app/host/guardedStore";
+import { type MenuWrite, writeInTurn } from "../../src/app/host/menuTurn";
 import {
   type Coordination,
   type Heard,
@@ -7,13 +9,7 @@ import {
   NEWS_KEY,
   PLAYER_KEY,
 } from "../../src/app/host/oneWriter";
-import {
-  ANSWER_LIMIT_MS,
-  type MenuWrite,
-  PlaySeat,
-  type TurnOutcome,
-  writeInTurn,
-} from "../../src/app/host/playSeat";
+import { PlaySeat, type TurnOutcome } from "../../src/app/host/playSeat";
 import {
   countOutsideWrite,
   countReached,

@@ -1,5 +1,6 @@
 import type { Clock } from "../../core/clock";
 import type { KeyValueStore } from "../../core/ports";
+import { Deadline } from "./deadline";
 import {
   type Asker,
   type Coordination,
@@ -10,27 +11,16 @@ import {
   type Telling,
   tellOthers,
 } from "./oneWriter";
-import { countNow, countOutsideWrite, countReached } from "./saveCount";
+import { countNow, countReached } from "./saveCount";
 
 /**
  * The seat: what a page holds while it plays the game, or while the main menu writes the
  * game's keys. With Web Locks the seat is a lock; without them, the page named under
  * PLAYER_KEY holds it. A page that wants the seat while another holds it asks that page to
- * let go and waits for it, up to ANSWER_LIMIT_MS; the page letting go first stops writing,
+ * let go and waits for it, up to ANSWER_LIMIT_MS (deadline.ts); the page letting go first stops writing,
  * then says where its writes ended, and the page that takes the seat waits until its own
  * copy of the store has them before it reads or writes anything.
  */
-
-/**
- * How long a page waits for the page that holds the seat to let go. Between live pages the
- * answer comes within milliseconds, and a phone's background tab is woken for it well within
- * a second; a page that has not answered after three has been frozen or has hung, and the
- * player is better told than kept waiting.
- */
-export const ANSWER_LIMIT_MS = 3000;
-
-/** What the player is told when the page that plays did not let go in time. */
-export const NO_ANSWER = "The game is open in another tab and did not answer: close it first.";
 
 const LOCK_NAME = "marrowgate-play";
 const CLAIM = /^(tab|menu) (\S+)$/;
@@ -43,34 +33,6 @@ export type TurnOutcome =
   | "yielded"
   /** The page that holds the seat did not let go in time; nothing changed. */
   | "no answer";
-
-/** A limit on a wait, on the page's clock. */
-class Deadline {
-  passed = false;
-  private readonly handle: unknown;
-  private readonly passing = new Set<() => void>();
-
-  constructor(private readonly clock: Clock) {
-    this.handle = clock.setTimer(() => {
-      this.passed = true;
-      for (const each of [...this.passing]) each();
-    }, ANSWER_LIMIT_MS);
-  }
-
-  /** Runs `then` when the limit passes, or at once if it has; answers a way to forget it. */
-  onPass(then: () => void): () => void {
-    if (this.passed) {
-      then();
-      return () => {};
-    }
-    this.passing.add(then);
-    return () => this.passing.delete(then);
-  }
-
-  clear(): void {
-    this.clock.clearTimer(this.handle);
-  }
-}
 
 /** One page's seat among the game's pages, and its ears. */
 export class PlaySeat {
@@ -391,38 +353,5 @@ export class PlaySeat {
     } catch {
       // A store too full for the claim: the guarded writes still keep the save whole.
     }
-  }
-}
-
-/** What a write of the menu's came to, and what the other pages are told of it. */
-export interface MenuWrite<T> {
-  readonly result: T;
-  readonly news: "deleted" | "replaced" | null;
-}
-
-/** A write of the menu's made in turn, or not made because the page that plays did not let go. */
-export type TurnAnswer<T> = { readonly done: true; readonly result: T } | { readonly done: false };
-
-/** Makes a write of the menu's in turn among the game's pages (`writeInTurn` on a seat). */
-export type InTurn = <T>(write: () => MenuWrite<T>) => Promise<TurnAnswer<T>>;
-
-/**
- * Makes a write of the menu's in turn: with the seat taken, the page that played stopped and
- * its writes in the store, then counted and told. When the page that plays does not let go
- * in time, nothing is written.
- */
-export async function writeInTurn<T>(
-  seat: PlaySeat,
-  write: () => MenuWrite<T>,
-): Promise<TurnAnswer<T>> {
-  if ((await seat.takeInTurn("menu")) !== "taken") return { done: false };
-  let count: number | null = null;
-  try {
-    const { result, news } = write();
-    count = countOutsideWrite(seat.store);
-    if (news !== null) seat.tell({ kind: news });
-    return { done: true, result };
-  } finally {
-    seat.letGo(count);
   }
 }

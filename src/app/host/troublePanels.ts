@@ -1,4 +1,4 @@
-import { NO_ANSWER } from "./playSeat";
+import { NO_ANSWER } from "./menuTurn";
 
 /**
  * The host's own panels: what it says and offers while no game plays, because another page

@@ -1,5 +1,6 @@
+import { type InTurn, writeInTurn } from "../host/menuTurn";
 import { pageCoordination } from "../host/oneWriter";
-import { type InTurn, PlaySeat, writeInTurn } from "../host/playSeat";
+import { PlaySeat } from "../host/playSeat";
 import { registerOfflineWorker } from "../offline/offline";
 import { browserClock, browserStore, canVibrate, fetchContent } from "../page/browserPorts";
 import { pageSettings } from "../storage/settings";

@@ -1,6 +1,6 @@
 import { causeWords } from "../../core/deathCause";
 import type { KeyValueStore } from "../../core/ports";
-import { type InTurn, NO_ANSWER } from "../host/playSeat";
+import { type InTurn, NO_ANSWER } from "../host/menuTurn";
 import { clearHall, type HallEntry, hallStanding, readHall } from "../storage/hall";
 
 /** The hall panel's parts, and the clear question's. */

@@ -1,7 +1,7 @@
 import type { Clock } from "../../core/clock";
 import type { KeyValueStore } from "../../core/ports";
 import type { Sheet } from "../../core/sheet";
-import { type InTurn, NO_ANSWER } from "../host/playSeat";
+import { type InTurn, NO_ANSWER } from "../host/menuTurn";
 import { downloadFile } from "../page/download";
 import {
   type CheckedHero,

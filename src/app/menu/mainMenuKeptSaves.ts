@@ -1,6 +1,6 @@
 import type { Clock } from "../../core/clock";
 import type { KeyValueStore } from "../../core/ports";
-import { type InTurn, NO_ANSWER } from "../host/playSeat";
+import { type InTurn, NO_ANSWER } from "../host/menuTurn";
 import { downloadFile } from "../page/download";
 import { discardKeptSaves, exportFile, readKeptSaves } from "../storage/keptSaves";
 

@@ -1,7 +1,7 @@
 import type { Clock } from "../../core/clock";
 import type { ContentReader, KeyValueStore } from "../../core/ports";
 import { CLOSE_RESET_MS } from "../../screens/panelTiming";
-import { type InTurn, NO_ANSWER } from "../host/playSeat";
+import { type InTurn, NO_ANSWER } from "../host/menuTurn";
 import { wipeSave } from "../storage/saveMoment";
 import { DialogFocus } from "../view/dialogFocus";
 import { buildRichText, parseRichText } from "./mainMenuCredits";
