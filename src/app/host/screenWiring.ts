@@ -55,8 +55,6 @@ export interface WiredScreen {
   readonly gates: InputGates;
   /** Runs an event's rules, then brings the page up to date; nothing once disposed. */
   dispatch(event: () => void): void;
-  /** False once disposed. */
-  readonly live: boolean;
   /** Tells the player something about the save: in the console, and atop any open panel. */
   tell(notice: SaveNotice): void;
   /** Runs at once the saves that taps have left waiting: the page is going. */
@@ -128,9 +126,6 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
     timers,
     gates,
     dispatch,
-    get live() {
-      return !disposed;
-    },
     tell: (notice) => {
       showMessage(ctx.console, notice.text, notice.kind);
       panels.setNotice(notice.text);
