@@ -10,9 +10,10 @@ import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
 import type { Trouble } from "../../src/app/host/troublePanels";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { writeSnapshot } from "../../src/app/storage/save";
-import { WIPED } from "../../src/app/storage/saveKeys";
-import { readMoment } from "../../src/app/storage/saveMoment";
+import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "../../src/app/storage/saveKeys";
+import { MOMENT_KEY, readMoment } from "../../src/app/storage/saveMoment";
 import type { SaveNotice } from "../../src/app/storage/saveNotices";
+import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
 import type { KeyValueStore, Ports, PulsePattern } from "../../src/core/ports";
@@ -99,6 +100,9 @@ export class StoreTrouble {
   }
 }
 
+/** Every key a reader of the save looks at. */
+const SAVE_KEYS = [MOMENT_KEY, LEVEL_KEY, CHARACTER_KEY, STORE_KEYS.game.name] as const;
+
 /** An in-memory store that tells a listener about every write, and may give trouble. */
 export class WatchedStore implements KeyValueStore {
   private readonly data = new Map<string, string>();
@@ -149,13 +153,26 @@ export class WatchedStore implements KeyValueStore {
     return this.data.get(key) ?? null;
   }
 
-  /** What the store holds, read past any trouble as every reader of the save reads it. */
+  /** The raw texts `texts` last read, and what it found in them. */
+  private lastRead: { readonly raw: readonly (string | undefined)[]; readonly texts: StoredTexts } =
+    { raw: [], texts: { level: null, character: null } };
+
+  /**
+   * What the store holds, read past any trouble as every reader of the save reads it. The
+   * watch asks after every write; the same texts under the keys read the same, so they are
+   * read again only once one of them has changed.
+   */
   get texts(): StoredTexts {
+    const raw = SAVE_KEYS.map((key) => this.data.get(key));
+    const last = this.lastRead;
+    if (raw.every((text, at) => text === last.raw[at])) return last.texts;
     const { level, character } = readMoment({
       getItem: (key) => this.data.get(key) ?? null,
       setItem: () => {},
     });
-    return { level, character };
+    const texts = { level, character };
+    this.lastRead = { raw, texts };
+    return texts;
   }
 }
 

@@ -7,6 +7,7 @@ import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
 import { isNaNum, lessThan, type Num, readNumber, writeNumber } from "../../src/core/numbers";
 import type { Ports } from "../../src/core/ports";
+import type { Sheet } from "../../src/core/sheet";
 import type { PanelId } from "../../src/core/vocabulary";
 import { isNoName, NO_NAME, withinNameLimit } from "../../src/screens/naming";
 import { plainText } from "../../src/screens/richText";
@@ -131,6 +132,18 @@ function savedBoardText(board: Board): string {
     return last.text;
   const text = writeSavedBoard(board);
   lastWritten = { board, table: board.version, cells, text };
+  return text;
+}
+
+/** The sheet text last written for the watch, with the sheet and its version then. */
+let lastSheet: { sheet: Sheet; version: number; text: string } | null = null;
+
+/** The sheet's saved text, as the game writes it: every change bumps its version, as a cell's. */
+function savedSheetText(sheet: Sheet): string {
+  const last = lastSheet;
+  if (last !== null && last.sheet === sheet && last.version === sheet.version) return last.text;
+  const text = sheet.write();
+  lastSheet = { sheet, version: sheet.version, text };
   return text;
 }
 
@@ -266,7 +279,7 @@ export class Watch {
     } catch {
       return null;
     }
-    return { level: savedBoardText(ctx.board), character: ctx.sheet.write() };
+    return { level: savedBoardText(ctx.board), character: savedSheetText(ctx.sheet) };
   }
 
   /** True while the hero lies dead on the death panel, whose tap wipes the save. */
@@ -285,7 +298,7 @@ export class Watch {
       generation: this.host.generation,
       now: this.host.clock.now(),
       board: savedBoardText(board),
-      sheet: sheet.write(),
+      sheet: savedSheetText(sheet),
       player: board.playerCell()?.index ?? null,
       gold: readNumber(sheet.value("c_gold")),
       food: readNumber(sheet.value("c_food")),
@@ -387,7 +400,8 @@ export class Watch {
     }
     const held = "the store holds what the screen shows";
     if (stored.level !== savedBoardText(ctx.board)) fail(held, "the stored board is not the board");
-    if (stored.character !== ctx.sheet.write()) fail(held, "the stored sheet is not the sheet");
+    if (stored.character !== savedSheetText(ctx.sheet))
+      fail(held, "the stored sheet is not the sheet");
   }
 
   private checkStore(fail: Fail): void {

@@ -38,9 +38,11 @@ function isZeroOrMinusOne(sign: string, whole: string, fraction: string, exponen
  * -1: decimal with sign, fraction and exponent, or 0x/0o/0b with only zero digits.
  */
 export function isUnusableSave(text: string | null): boolean {
-  if (text === null || NO_SAVE_WORDS.has(text)) return true;
-  // Markup, as every save is, is none of these: no need to look further into a long text.
+  if (text === null) return true;
+  // Markup, as every save is, is none of these: no need to look further into a long text,
+  // nor to hash it for the look-up of the words.
   if (text.startsWith("<")) return false;
+  if (NO_SAVE_WORDS.has(text)) return true;
   const trimmed = text.trim();
   if (trimmed === "") return true;
   const decimal = DECIMAL.exec(trimmed);
