@@ -8,6 +8,13 @@ import type { CellAttribute, CellTag } from "./vocabulary";
 export class Cell {
   /** Bumped on every change to the cell's tags, attributes or marker. */
   version = 0;
+  /**
+   * The cell's saved markup as the board's writer last wrote it, with the version and the
+   * marker it was written for: a board is saved after nearly every tap with only a few of
+   * its cells changed, and an unchanged cell is not written again (boardMarkup.ts).
+   */
+  saved: { readonly version: number; readonly player: boolean; readonly text: string } | null =
+    null;
   private readonly tagList: string[];
   private readonly attributes: Map<string, string>;
 

@@ -243,15 +243,23 @@ export function writeSavedBoard(board: Board): string {
     const player = board.playerCell();
     for (const row of board.rows) {
       out += '\n<tr class="">';
-      for (const cell of row) {
-        const tags = cell.hasTag("hit") ? cell.tags.filter((tag) => tag !== "hit") : cell.tags;
-        out += `<td class="${tags.join(" ")}"`;
-        for (const [name, value] of cell.attrs) out += ` ${name}="${value}"`;
-        out += cell === player ? '><span class="player"></span></td>' : "></td>";
-      }
+      for (const cell of row) out += savedCell(cell, cell === player);
       out += "</tr>";
     }
     out += "\n</tbody></table>";
   }
   return `${out}</div>`;
+}
+
+/** A cell's saved markup: its tags without the flash, then its attributes, then the marker. */
+function savedCell(cell: Cell, player: boolean): string {
+  const saved = cell.saved;
+  if (saved !== null && saved.version === cell.version && saved.player === player)
+    return saved.text;
+  const tags = cell.hasTag("hit") ? cell.tags.filter((tag) => tag !== "hit") : cell.tags;
+  let text = `<td class="${tags.join(" ")}"`;
+  for (const [name, value] of cell.attrs) text += ` ${name}="${value}"`;
+  text += player ? '><span class="player"></span></td>' : "></td>";
+  cell.saved = { version: cell.version, player, text };
+  return text;
 }

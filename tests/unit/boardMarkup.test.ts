@@ -169,6 +169,51 @@ describe("writing the saved board", () => {
     ]);
   });
 
+  it("writes every change made since the board was last written, and the marker where the board has it", () => {
+    const board = read(FIXTURE);
+    for (const cell of board.cells) cell.setAttr("num", String(cell.index + 1));
+    /** The board as new cells holding the same tags and attributes: written from nothing. */
+    const copy = (of: Board, player = of.playerCell()?.index) => {
+      const rows = of.rows.map((row) =>
+        row.map((cell) => new Cell(cell.row, cell.column, cell.index, cell.tags, [...cell.attrs])),
+      );
+      const marker = player === undefined ? null : (rows.flat()[player] ?? null);
+      return new Board(rows, of.style, of.columns, marker);
+    };
+    const cell = board.cells[7] as Cell;
+    // Each change, whether the text shows it (the flash is never written), and what it shows.
+    const steps: [string, () => void, boolean, string][] = [
+      [
+        "a tag added",
+        () => cell.addTag("revealed"),
+        true,
+        'class="grassy passable stairs revealed"',
+      ],
+      ["an attribute set", () => cell.setAttr("name", "rat"), true, 'num="8" name="rat">'],
+      ["an attribute changed", () => cell.setAttr("num", "80"), true, 'num="80" name="rat">'],
+      ["a tag removed", () => cell.removeTag("stairs"), true, 'class="grassy passable revealed"'],
+      ["the flash on", () => cell.addTag("hit"), false, 'class="grassy passable revealed" num'],
+      ["the marker moved", () => board.moveMarker(cell), true, 'name="rat"><span class="player">'],
+      ["the flash off", () => cell.removeTag("hit"), false, 'class="grassy passable revealed" num'],
+    ];
+    const before = writeSavedBoard(board);
+    let last = before;
+    for (const [change, make, written, shows] of steps) {
+      make();
+      const text = writeSavedBoard(board);
+      expect(text === last, change).toBe(!written);
+      expect(text, change).toBe(writeSavedBoard(copy(board)));
+      expect(text, change).toContain(shows);
+      expect(text.split('<span class="player">').length, change).toBe(2);
+      last = text;
+    }
+    expect(before).not.toContain('name="rat"');
+    // The same cells on another board, the marker elsewhere without a move: written so.
+    const moved = new Board(board.rows, board.style, board.columns, board.cells[4] ?? null);
+    expect(writeSavedBoard(moved)).toBe(writeSavedBoard(copy(board, 4)));
+    expect(writeSavedBoard(board)).toBe(last);
+  });
+
   it("writes an empty wrapper for a board without a table", () => {
     expect(writeSavedBoard(Board.empty())).toBe('<div id="gameboard-wrapper"></div>');
   });
