@@ -10,10 +10,9 @@ import { type WiredScreen, wireScreen } from "../../src/app/host/screenWiring";
 import type { Trouble } from "../../src/app/host/troublePanels";
 import { writeHero } from "../../src/app/storage/heroFile";
 import { writeSnapshot } from "../../src/app/storage/save";
-import { CHARACTER_KEY, LEVEL_KEY, WIPED } from "../../src/app/storage/saveKeys";
-import { MOMENT_KEY, readMoment } from "../../src/app/storage/saveMoment";
+import { WIPED } from "../../src/app/storage/saveKeys";
+import { readMoment } from "../../src/app/storage/saveMoment";
 import type { SaveNotice } from "../../src/app/storage/saveNotices";
-import { STORE_KEYS } from "../../src/app/storage/storeKeys";
 import { writeSavedBoard } from "../../src/core/boardMarkup";
 import type { GameContext } from "../../src/core/context";
 import type { KeyValueStore, Ports, PulsePattern } from "../../src/core/ports";
@@ -100,9 +99,6 @@ export class StoreTrouble {
   }
 }
 
-/** Every key a reader of the save looks at. */
-const SAVE_KEYS = [MOMENT_KEY, LEVEL_KEY, CHARACTER_KEY, STORE_KEYS.game.name] as const;
-
 /** An in-memory store that tells a listener about every write, and may give trouble. */
 export class WatchedStore implements KeyValueStore {
   private readonly data = new Map<string, string>();
@@ -129,6 +125,7 @@ export class WatchedStore implements KeyValueStore {
       throw new Error(`the store is full: ${key} refused`);
     }
     this.data.set(key, value);
+    this.writes++;
     this.onWrite?.(key, value);
   }
 
@@ -153,25 +150,24 @@ export class WatchedStore implements KeyValueStore {
     return this.data.get(key) ?? null;
   }
 
-  /** The raw texts `texts` last read, and what it found in them. */
-  private lastRead: { readonly raw: readonly (string | undefined)[]; readonly texts: StoredTexts } =
-    { raw: [], texts: { level: null, character: null } };
+  /** Writes the store has taken; nothing else changes what it holds. */
+  private writes = 0;
+  /** What `texts` last found, and after how many writes. */
+  private lastRead: { readonly writes: number; readonly texts: StoredTexts } | null = null;
 
   /**
    * What the store holds, read past any trouble as every reader of the save reads it. The
-   * watch asks after every write; the same texts under the keys read the same, so they are
-   * read again only once one of them has changed.
+   * watch asks several times between two writes, and a store no one wrote to reads the same.
    */
   get texts(): StoredTexts {
-    const raw = SAVE_KEYS.map((key) => this.data.get(key));
     const last = this.lastRead;
-    if (raw.every((text, at) => text === last.raw[at])) return last.texts;
+    if (last !== null && last.writes === this.writes) return last.texts;
     const { level, character } = readMoment({
       getItem: (key) => this.data.get(key) ?? null,
       setItem: () => {},
     });
     const texts = { level, character };
-    this.lastRead = { raw, texts };
+    this.lastRead = { writes: this.writes, texts };
     return texts;
   }
 }
