@@ -2,13 +2,15 @@ import type { Cell } from "./board";
 
 /**
  * What the card over the board is about: a monster looked at from afar, the monster being
- * fought, a monster too dark to make out, or the depth just reached.
+ * fought, a monster too dark to make out, the depth just reached, or a monster type the
+ * player has just slain for the first time.
  */
 export type CardSubject =
   | { readonly kind: "look"; readonly cell: Cell }
   | { readonly kind: "fight"; readonly cell: Cell }
   | { readonly kind: "unseen"; readonly cell: Cell }
-  | { readonly kind: "depth"; readonly depth: number };
+  | { readonly kind: "depth"; readonly depth: number }
+  | { readonly kind: "lore"; readonly type: string };
 
 /**
  * The card the board view shows beside the player: which subject it shows, if any. The

@@ -4,11 +4,13 @@ import type { TimerSet, WallClock } from "./clock";
 import type { MessageConsole } from "./console";
 import type { DeathCause } from "./deathCause";
 import type { Hud } from "./hud";
+import type { PlayNote } from "./playNote";
 import type { PulsePattern } from "./ports";
 import type { QuestLookup } from "./questTarget";
 import type { RandomSource } from "./random";
 import type { Sheet } from "./sheet";
 import type { SoundName } from "./sound";
+import type { StoryCounts } from "./story";
 import type { PanelId } from "./vocabulary";
 
 /**
@@ -72,6 +74,12 @@ export interface GameContext {
   countDescent(): void;
   /** How deep this game's hero is: 1 and the descents its own record counts. */
   depth(): number;
+  /** Tells the record keepers what play has just done: a monster met or slain, gold found, … */
+  note(what: PlayNote): void;
+  /** Counts a tap of the player's: the time since the last one is time played. */
+  tapped(): void;
+  /** What this run has done so far: its story, as the hall will keep it. */
+  storySoFar(): StoryCounts;
   /**
    * Writes the fallen character into the hall of the fallen, before any wipe; once per
    * game, however often the death panel opens for that death.

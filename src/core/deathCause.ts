@@ -1,10 +1,16 @@
 /**
- * What ended a character, a monster's blow, by the name and level its cell gave, or hunger;
- * how a cause is read back from whatever holds it, and how it is told. It is small and plain
- * so a record of the fallen can keep it.
+ * What ended a character, a monster's blow, by the name, level and type its cell gave, or
+ * hunger; how a cause is read back from whatever holds it, and how it is told. It is small
+ * and plain so a record of the fallen can keep it. A record from before the type was kept
+ * has none.
  */
 export type DeathCause =
-  | { readonly kind: "slain"; readonly name: string; readonly level: string }
+  | {
+      readonly kind: "slain";
+      readonly name: string;
+      readonly level: string;
+      readonly type?: string;
+    }
   | { readonly kind: "starved" };
 
 /**
@@ -13,10 +19,10 @@ export type DeathCause =
  */
 export function readDeathCause(value: unknown): DeathCause | undefined {
   if (typeof value !== "object" || value === null) return undefined;
-  const { kind, name, level } = value as Record<string, unknown>;
+  const { kind, name, level, type } = value as Record<string, unknown>;
   if (kind === "starved") return { kind };
   if (kind === "slain" && typeof name === "string" && typeof level === "string")
-    return { kind, name, level };
+    return typeof type === "string" ? { kind, name, level, type } : { kind, name, level };
   return undefined;
 }
 

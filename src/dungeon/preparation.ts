@@ -29,7 +29,7 @@ export function loadLevel(
 }
 
 /** Prepares a freshly loaded level: numbers, `columns`, the start mark, monsters, the reveal. */
-export function postRender(ctx: Pick<GameContext, "board" | "random" | "sheet">): void {
+export function postRender(ctx: Pick<GameContext, "board" | "note" | "random" | "sheet">): void {
   const board = ctx.board;
   for (const cell of board.cells) cell.setAttr("num", String(cell.index + 1));
   board.columns = String(board.firstRow().length + 1);
@@ -38,9 +38,13 @@ export function postRender(ctx: Pick<GameContext, "board" | "random" | "sheet">)
   revealCells(ctx);
 }
 
-/** Reveals the player's cell and its neighbours, for good. */
-export function revealCells(ctx: Pick<GameContext, "board">): void {
+/** Reveals the player's cell and its neighbours, for good; the living monsters there are met. */
+export function revealCells(ctx: Pick<GameContext, "board" | "note">): void {
   const board = ctx.board;
   board.playerCell()?.addTag("revealed");
-  for (const cell of board.playerNeighbours()) cell.addTag("revealed");
+  for (const cell of board.playerNeighbours()) {
+    cell.addTag("revealed");
+    if (cell.hasTag("monster") && cell.getAttr("state") === "alive")
+      ctx.note({ kind: "met", cell });
+  }
 }

@@ -85,6 +85,8 @@ export function cardContent(sheet: Sheet, subject: CardSubject): CardContent {
       return { kind: "line", text: `Depth ${subject.depth}` };
     case "unseen":
       return { kind: "line", text: CANNOT_MAKE_OUT };
+    case "lore":
+      return { kind: "line", text: `New in your lore: the ${subject.type}.` };
     case "look":
     case "fight": {
       const { cell } = subject;

@@ -26,6 +26,7 @@ export type CombatContext = Pick<
   | "board"
   | "console"
   | "hud"
+  | "note"
   | "playSound"
   | "random"
   | "save"
@@ -75,11 +76,12 @@ export function hitMob(ctx: CombatContext, cell: Cell): void {
 }
 
 /** The monster on the cell dies and leaves a corpse to loot; any other cell is left alone. */
-export function killThing(ctx: Pick<GameContext, "console">, cell: Cell): void {
+export function killThing(ctx: Pick<GameContext, "console" | "note">, cell: Cell): void {
   if (!cell.hasTag("monster")) return;
   cell.setAttr("state", "dead");
   cell.addTag("corpse");
   showMessage(ctx.console, `The ${monsterName(cell)} has perished.`, "good");
+  ctx.note({ kind: "slain", cell });
 }
 
 /**
@@ -126,6 +128,7 @@ export function hitPlayer(ctx: CombatContext, cell: Cell): void {
     kind: "slain",
     name: monsterName(cell),
     level: writeNumber(level),
+    type: cell.getAttr("type") ?? "",
   });
   if (!lessThan(ctx.sheet.number("c_hitpoints"), 1n)) ctx.vibrate(HIT_PULSE);
 }

@@ -48,13 +48,17 @@ export function cellInteract(ctx: InteractContext, cell: Cell): void {
       "neutral",
     );
     card = lookedAt(cell);
+    if (card?.kind === "look") ctx.note({ kind: "met", cell });
   }
   if (passable && adjacent) {
     if (!monster) checkForRiposte(ctx);
     if (monster) {
       if (cell.getAttr("state") === "alive") {
+        const told = ctx.card.version;
         exchangeBlows(ctx, cell);
         if (cell.getAttr("state") === "alive") card = { kind: "fight", cell };
+        // A first kill of its type put the lore's news on the card: it stays there.
+        else if (ctx.card.version !== told) card = ctx.card.subject;
       } else lootIt(ctx, cell);
     } else if (cell.hasTag("chest")) {
       lootChest(ctx, cell);
@@ -95,6 +99,7 @@ export function saveAfterTap(ctx: Pick<GameContext, "save" | "sheet" | "timers">
 
 function step(ctx: InteractContext, cell: Cell): void {
   ctx.board.moveMarker(cell);
+  ctx.note({ kind: "walked" });
   updateStat(ctx, 0n, "steps");
   ctx.playSound("walk");
   revealCells(ctx);

@@ -16,7 +16,15 @@ import { updateStat } from "./vitals";
 /** What the rules here may touch of the screen. */
 export type LootContext = Pick<
   GameContext,
-  "console" | "hud" | "playSound" | "questTarget" | "random" | "save" | "sheet" | "showModal"
+  | "console"
+  | "hud"
+  | "note"
+  | "playSound"
+  | "questTarget"
+  | "random"
+  | "save"
+  | "sheet"
+  | "showModal"
 >;
 
 /**
@@ -68,6 +76,7 @@ function takeHoard(ctx: LootContext, hoard: Hoard, level: Num): Haul {
   const potion = intensity > hoard.potionAbove;
   if (potion) updateStat(ctx, add(sheet.number("c_potions"), 1n), "potion");
   sheet.setValue("c_gold", writeNumber(add(gold, goldGained)));
+  ctx.note({ kind: "found", gold: goldGained });
   return { gold: goldGained, rations, potion };
 }
 

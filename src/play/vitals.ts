@@ -21,7 +21,7 @@ import type { StatRequest } from "../core/vocabulary";
 /** What the rules here may touch of the screen. */
 export type VitalsContext = Pick<
   GameContext,
-  "console" | "hud" | "playSound" | "random" | "save" | "sheet" | "showModal"
+  "console" | "hud" | "note" | "playSound" | "random" | "save" | "sheet" | "showModal"
 >;
 
 /** A meal comes when the step counter would pass this. */
@@ -117,6 +117,7 @@ export function eatFood(ctx: VitalsContext, type: "healing" | "natural"): void {
     } else {
       showMessage(ctx.console, "You eat a bit of food and feel a little better", "good");
       updateStat(ctx, subtract(food, 1n), "food");
+      ctx.note({ kind: "ate" });
       updateStat(ctx, add(hp, 1n), "hp");
       ctx.playSound("eat");
     }
@@ -127,6 +128,7 @@ export function eatFood(ctx: VitalsContext, type: "healing" | "natural"): void {
     updateStat(ctx, subtract(hp, 1n), "hp", { kind: "starved" });
   } else {
     updateStat(ctx, subtract(food, 1n), "food");
+    ctx.note({ kind: "ate" });
     showMessage(ctx.console, "You find yourself hungry and eat a ration.", "neutral");
   }
 }
@@ -146,6 +148,7 @@ export function drinkPotion(ctx: VitalsContext): void {
     return;
   }
   updateStat(ctx, subtract(potions, 1n), "potion");
+  ctx.note({ kind: "drank" });
   ctx.playSound("potion");
   const maxHp = toDouble(max);
   const healing = fromDouble(randomNum(ctx.random, 0.4 * maxHp, 0.6 * maxHp));

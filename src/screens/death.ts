@@ -2,12 +2,13 @@ import type { GameContext, PanelArgument } from "../core/context";
 import { causeWords, type DeathCause, readDeathCause } from "../core/deathCause";
 import { readNumber, writeNumber } from "../core/numbers";
 import type { PulsePattern } from "../core/ports";
+import { summaryText } from "../core/story";
 import type { PanelControls } from "./panelControls";
 
 /** What the rules here may touch of the screen. */
 export type DeathContext = Pick<
   GameContext,
-  "killPlayer" | "playSound" | "recordFall" | "sheet" | "vibrate"
+  "depth" | "killPlayer" | "playSound" | "recordFall" | "sheet" | "storySoFar" | "vibrate"
 >;
 
 /** The buzz of a death: longer than a blow's, in two beats. */
@@ -33,7 +34,8 @@ export function deathLine(ctx: Pick<GameContext, "sheet">, cause: DeathCause | n
 
 /**
  * The death panel's pre-action: the death sound each time it opens; at the first opening
- * the fallen character goes into the hall of the fallen, and once the panel has shown for
+ * the fallen character goes into the hall of the fallen, the run's story is summed up below
+ * the panel's lines, and once the panel has shown for
  * 700 ms a tap anywhere wipes the save and starts a new game; until then no tap or key does
  * anything. However often blows reopen the panel and however many taps follow, one wipe is
  * started, the pause runs from the first opening, and the panel keeps naming the first
@@ -47,6 +49,7 @@ export function armDeath(ctx: DeathContext, panels: PanelControls, argument?: Pa
   if (cause !== null) ctx.vibrate(DEATH_PULSE);
   ctx.recordFall(cause);
   panels.contents.setSlot("deathcause", deathLine(ctx, cause));
+  panels.contents.setSlot("deathstory", summaryText(ctx.depth(), ctx.storySoFar()));
   panels.holdTaps(DEATH_PAUSE_MS);
   let wiping = false;
   panels.setOverlayTap(() => {

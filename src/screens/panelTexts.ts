@@ -122,6 +122,7 @@ export const PANEL_TEXTS: Readonly<
     "Your corpse will feed the rats of Grimhollow for a week, and your family will squabble over your boots before it is cold.",
     "Play again!",
     "Click anywhere to start over.",
+    slot("deathstory"),
   ],
   gamestart: [
     "Welcome, traveller, to the dungeons beneath Marrowgate, where the torches gutter, the rats grow fat and nobody of any importance will miss you.",

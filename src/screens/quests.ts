@@ -22,7 +22,7 @@ import { comeBackLine, waitStamp } from "./waiting";
 /** What the rules here may touch of the screen. */
 export type QuestContext = Pick<
   GameContext,
-  "clock" | "console" | "hud" | "playSound" | "random" | "save" | "sheet" | "showModal"
+  "clock" | "console" | "hud" | "note" | "playSound" | "random" | "save" | "sheet" | "showModal"
 >;
 
 /** After a hand-in the plaza offers nothing for this long. */

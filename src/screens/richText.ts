@@ -22,6 +22,8 @@ export const SLOT_IDS = [
   "restwait",
   // what killed the character, at what level and with how much gold
   "deathcause",
+  // the story of the run, summed up
+  "deathstory",
 ] as const;
 
 /** A slot that a rule fills in. */

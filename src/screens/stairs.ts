@@ -13,6 +13,7 @@ export type StairsContext = Pick<
   | "clock"
   | "console"
   | "countDescent"
+  | "note"
   | "random"
   | "readContent"
   | "restart"
@@ -68,10 +69,11 @@ export function descend(ctx: StairsContext, cavedIn: () => void): void {
     level,
     () => {
       descending.delete(ctx);
+      // Counted first, so the monsters the new level shows are met at its own depth.
+      ctx.countDescent();
       postRender(ctx);
       // Stamped with the new level in place: a save during the read keeps the timer unspent.
       ctx.sheet.setHiddenValue("dungeonvisit", String(gitTime(ctx.clock)));
-      ctx.countDescent();
       ctx.save();
       ctx.restart("descent");
     },

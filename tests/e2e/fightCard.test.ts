@@ -330,7 +330,7 @@ describe.skipIf(!hasBrowser)("the death panel's pause", () => {
     expect(await page.isVisible("#playerdeath")).toBe(true);
     expect(await page.evaluate(() => localStorage.getItem("level"))).not.toBe("null");
     // The line that asks for a tap shows once a tap will do what it says.
-    const askForTap = "#playerdeath p:last-of-type";
+    const askForTap = "#playerdeath p:nth-last-of-type(2)";
     expect(await page.textContent(askForTap)).toBe("Click anywhere to start over.");
     expect(await page.isVisible(askForTap)).toBe(false);
     await page.clock.runFor(100);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type Input, route } from "../../src/app/host/routing";
+import { LORE_KEY } from "../../src/app/storage/lore";
 import { CHARACTER_KEY, LEVEL_KEY } from "../../src/app/storage/saveKeys";
 import type { CardSubject } from "../../src/core/card";
 import { potionControl } from "../../src/play/hudControls";
@@ -42,6 +43,7 @@ function shown(game: PlayFixture): string | null {
   const subject: CardSubject | null = game.ctx.card.subject;
   if (subject === null) return null;
   if (subject.kind === "depth") return `depth ${subject.depth}`;
+  if (subject.kind === "lore") return `lore ${subject.type}`;
   const letter = ["A", "B", "C", "D"].find((key) => game.at(key) === subject.cell);
   return `${subject.kind} ${letter}`;
 }
@@ -75,7 +77,12 @@ describe("the card over the board", () => {
     ["a step after a look takes it away", ["A", 17], RIPOSTE_MISSES, null],
     ["a fight shows the monster fought", ["D"], BOTH_MISS, "fight D"],
     ["a look in the middle of a fight shows what was looked at", ["D", "A"], BOTH_MISS, "look A"],
-    ["a kill takes the fight's card away", ["D"], KILL, null],
+    [
+      "the first kill of a type tells the lore in the fight card's place",
+      ["D"],
+      KILL,
+      "lore kobold",
+    ],
     ["leaving the monster takes it away", ["D", 17], [...BOTH_MISS, ...RIPOSTE_MISSES], null],
     // The potion heals 8 before the kobold strikes.
     [
@@ -92,6 +99,26 @@ describe("the card over the board", () => {
     for (const target of taps) tap(game, target);
     expect(shown(game)).toBe(card);
     expect(game.draws()).toBe(0);
+  });
+
+  it("a kill of a type slain before takes the fight's card away, and a second kill tells nothing", () => {
+    const known = room(KILL);
+    const lore = { kobold: { met: 1, slain: 1, fell: 0, levels: ["2"], mostHp: "3" } };
+    known.store.data.set(LORE_KEY, JSON.stringify({ format: 1, types: lore }));
+    tap(known, "D");
+    expect(shown(known)).toBe(null);
+    // Slain in this game and not yet saved: still no news the second time.
+    const twice = playFixture(["#####", "#D@E#", "#####"], {
+      random: [...KILL, ...KILL],
+      monsters: {
+        D: { name: "weak kobold", type: "kobold", level: "2", hp: "3" },
+        E: { name: "weak kobold", type: "kobold", level: "2", hp: "3" },
+      },
+    });
+    cellInteract(twice.ctx, twice.at("D"));
+    expect(twice.ctx.card.subject).toEqual({ kind: "lore", type: "kobold" });
+    cellInteract(twice.ctx, twice.at("E"));
+    expect(twice.ctx.card.subject).toBe(null);
   });
 
   it("adds no console line, no save and no panel of its own", () => {

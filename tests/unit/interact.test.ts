@@ -30,12 +30,13 @@ describe("a tap", () => {
     game.clock.advance(49);
     expect(game.store.data.size).toBe(0);
     game.clock.advance(1);
-    const { moment, level, character, game: record } = STORE_KEYS;
+    const { moment, level, character, game: record, story } = STORE_KEYS;
     expect([...game.store.data.keys()]).toEqual([
       moment.name,
       level.name,
       character.name,
       record.name,
+      story.name,
     ]);
   });
 
@@ -124,7 +125,7 @@ describe("a tap", () => {
     });
     cellInteract(game.ctx, game.at(10));
     expect(game.calls).toEqual([
-      'showModal playerdeath {"kind":"slain","name":"sickly rat","level":"1"}',
+      'showModal playerdeath {"kind":"slain","name":"sickly rat","level":"1","type":"rat"}',
     ]);
     expect(playerNum(game)).toBe(10);
     expect(game.timeline).toEqual(["♪ rat", "The sickly rat hits you for 1 damage!", "♪ walk"]);
@@ -194,7 +195,8 @@ describe("a step onto a staircase", () => {
     random: [draw(1, 100, 1), draw(1, 2, 1)],
   });
   const starving = { sheet: { c_hitpoints: "1", c_food: "0" }, monsters: { A: { dead: true } } };
-  const SLAIN = 'showModal playerdeath {"kind":"slain","name":"sickly rat","level":"1"}';
+  const SLAIN =
+    'showModal playerdeath {"kind":"slain","name":"sickly rat","level":"1","type":"rat"}';
   const STARVED = 'showModal playerdeath {"kind":"starved"}';
 
   it.each([
@@ -216,7 +218,8 @@ describe("a step onto a staircase", () => {
     expect(game.at(11).hasTag("revealed")).toBe(true);
     expect(game.calls).toEqual(calls);
     game.clock.advance(100);
-    // A save moment writes its journal, the two texts and the game's own record beside them.
-    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 4 : 0);
+    // A save moment writes its journal, the two texts and the game's own record beside them;
+    // once the store has taken it, the run's story and the lore, which met the rat, follow.
+    expect(game.store.data.size).toBe(game.ctx.sheet.value("c_hitpoints") === "1" ? 6 : 0);
   });
 });

@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { GAME_KEY } from "../../src/app/storage/gameRecord";
+import { LORE_KEY } from "../../src/app/storage/lore";
+import { STORY_KEY } from "../../src/app/storage/runStory";
 import {
   findSave,
   installSave,
@@ -50,8 +52,9 @@ function watchedStore(refuse: (write: Write) => boolean = () => false) {
   const refused: Write[] = [];
   const keep = store.setItem;
   store.setItem = (key, value) => {
-    // The game's own record, written beside the snapshot, is not what these tests watch.
-    if (key === GAME_KEY) return keep(key, value);
+    // The game's own record, written beside the snapshot, and the run's story and the lore,
+    // written after it, are not what these tests watch.
+    if (key === GAME_KEY || key === STORY_KEY || key === LORE_KEY) return keep(key, value);
     if (refuse({ key, value })) {
       refused.push({ key, value });
       throw new DOMException("The quota has been exceeded.", "QuotaExceededError");
@@ -689,7 +692,7 @@ describe("save moments", () => {
     placeMonster(cell(game.ctx, 24), 5, 999);
     cellInteract(game.ctx, cell(game.ctx, 24));
     expect(game.calls).toEqual([
-      'showModal playerdeath {"kind":"slain","name":"strong rat","level":"5"}',
+      'showModal playerdeath {"kind":"slain","name":"strong rat","level":"5","type":"rat"}',
     ]);
     game.clock.advance(1000);
     expect(store.writes).toEqual([]);
@@ -775,7 +778,7 @@ describe("save moments", () => {
     placeMonster(cell(ctx, 24), 5, 999);
     control(ctx);
     expect(game.calls).toEqual([
-      'showModal playerdeath {"kind":"slain","name":"strong rat","level":"5"}',
+      'showModal playerdeath {"kind":"slain","name":"strong rat","level":"5","type":"rat"}',
     ]);
     game.clock.advance(1000);
     expect(store.writes).toEqual([]);

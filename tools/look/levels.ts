@@ -29,7 +29,7 @@ function revealedLevel(n: number): Board {
   const read = readLevelMarkup(readFileSync(join("public/levels", `level${n}`), "utf8"));
   if (!read.ok) throw new Error(`level ${n}: ${read.error}`);
   const board = read.value;
-  postRender({ board, random: seededRandom(n), sheet: Sheet.fresh() });
+  postRender({ board, random: seededRandom(n), sheet: Sheet.fresh(), note: () => {} });
   for (const cell of board.cells) cell.addTag("revealed");
   return board;
 }

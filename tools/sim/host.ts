@@ -199,6 +199,7 @@ export class SimScreen implements HostedScreen {
       },
       saved: (stored) => request.saved(stored),
       unrecorded: (fall) => request.unrecorded(fall),
+      lore: request.lore,
       opening: (panel) => host.onPanelOpening?.(this.ctx, panel),
       restart: (after, untold) => request.restart(after, untold),
     });

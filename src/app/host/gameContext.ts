@@ -15,6 +15,7 @@ import { currentGame, type GameRecord } from "../storage/gameRecord";
 import { addToHall, type HallRecord } from "../storage/hall";
 import { saveGame } from "../storage/save";
 import { wipeSave } from "../storage/saveMoment";
+import { Chronicle, LoreInbox } from "./chronicle";
 
 /** What a screen hands the context: its ports, its dispatcher and timers, and its own controls. */
 export interface ContextHooks {
@@ -39,6 +40,8 @@ export interface ContextHooks {
   unrecorded?(fall: () => HallRecord | null): void;
   /** The quest table's answer for the find on a corpse; the town's own table by default. */
   readonly questTarget?: QuestLookup;
+  /** What the monster lore has still to be told, kept across starts; this start's own by default. */
+  readonly lore?: LoreInbox;
 }
 
 /** The wiped save is in the store well before the new game looks for it. */
@@ -60,12 +63,21 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     game ??= currentGame(ports.store, ports.clock.now());
     return game;
   };
+  const card = new Card();
+  const chronicle = new Chronicle({
+    store: ports.store,
+    lore: hooks.lore ?? new LoreInbox(),
+    clock: ports.clock,
+    game: () => thisGame()?.id ?? null,
+    depth: () => (thisGame()?.descents ?? 0) + 1,
+    card,
+  });
   const ctx: GameContext = {
     board: Board.empty(),
     sheet,
     hud: new Hud(sheet),
     console: new MessageConsole(),
-    card: new Card(),
+    card,
     random: () => ports.random(),
     clock: { now: () => ports.clock.now() },
     timers: hooks.timers,
@@ -79,6 +91,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     save: () => {
       // The game's record is part of the moment, so it never misses the sheet it goes with.
       const stored = saveGame(ports.store, ctx, thisGame() ?? undefined);
+      if (stored) chronicle.saved();
       hooks.saved?.(stored);
     },
     restart: (...after) => hooks.restart(...after),
@@ -87,7 +100,11 @@ export function createGameContext(hooks: ContextHooks): GameContext {
       if (played !== null) game = { ...played, descents: played.descents + 1 };
     },
     depth: () => (thisGame()?.descents ?? 0) + 1,
+    note: (what) => chronicle.note(what),
+    tapped: () => chronicle.tapped(),
+    storySoFar: () => chronicle.counts,
     recordFall: (cause) => {
+      chronicle.fell(cause);
       const fallen = {
         name: ctx.sheet.name ?? "",
         level: ctx.sheet.value("c_level") ?? "",
@@ -95,6 +112,7 @@ export function createGameContext(hooks: ContextHooks): GameContext {
         gold: ctx.sheet.value("c_gold") ?? "",
         cause,
         date: ports.clock.now(),
+        story: chronicle.counts,
       };
       // The game is asked for when the record is written: one the store would not tell
       // might be in the hall already, and one death is written once.

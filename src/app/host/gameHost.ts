@@ -12,6 +12,7 @@ import {
   type SaveNotice,
   SaveWatch,
 } from "../storage/saveNotices";
+import { LoreInbox } from "./chronicle";
 import { GuardedStore } from "./guardedStore";
 import type { HostedScreen, HostParts } from "./hostParts";
 import type { Heard } from "./oneWriter";
@@ -55,6 +56,8 @@ export class GameHost {
   private untold: readonly SaveNotice[] = [];
   /** A fallen hero the hall would not take yet, written at the next save the store takes. */
   private unrecorded: (() => HallRecord | null) | null = null;
+  /** What the lore has still to be told; a page that stops lets it go. */
+  private lore = new LoreInbox();
   /** The store the screens write, guarded while the page plays among others. */
   private store: KeyValueStore;
   private guard: GuardedStore | null = null;
@@ -146,6 +149,7 @@ export class GameHost {
   restart(after?: Arrival, untold: readonly SaveNotice[] = []): void {
     this.screen?.dispose();
     this.screen = null;
+    this.lore.screenGone();
     this.arrival = after;
     this.untold = untold;
     this.start();
@@ -228,6 +232,8 @@ export class GameHost {
     if (was !== null && SAYS[why] <= SAYS[was] && SAYS[why] < NEWS) return;
     this.stopped = why;
     this.guard?.stop();
+    // What this page learnt is left to the saves it wrote: a lore cleared meanwhile stays so.
+    this.lore = new LoreInbox();
     this.screen?.dispose();
     this.screen = null;
     this.parts.showTrouble(stoppedPanel(why, () => this.playAgain()));
@@ -291,6 +297,7 @@ export class GameHost {
       restore,
       ...(firstLevel === undefined ? {} : { firstLevel }),
       ...(this.arrival === undefined ? {} : { arrival: this.arrival }),
+      lore: this.lore,
       // Only a screen that still plays tells the player: a write refused because another
       // page has the game is no refusal of the store, and is never followed by "saved again".
       saved: (stored) => this.saved(stored, screen !== null && this.screen === screen),

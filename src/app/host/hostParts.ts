@@ -2,6 +2,7 @@ import type { Arrival, GameContext } from "../../core/context";
 import type { Ports } from "../../core/ports";
 import type { HallRecord } from "../storage/hall";
 import type { SaveNotice } from "../storage/saveNotices";
+import type { LoreInbox } from "./chronicle";
 import type { Coordination } from "./oneWriter";
 import type { Trouble } from "./troublePanels";
 
@@ -17,6 +18,8 @@ export interface ScreenRequest {
   unrecorded(fall: () => HallRecord | null): void;
   /** The new game's level, where the page drew it before the host was built. */
   readonly firstLevel?: number;
+  /** What the monster lore has still to be told: the host keeps it from one start to the next. */
+  readonly lore: LoreInbox;
   /**
    * Throws this start away and begins the next; `after` says what led to it. The next tells
    * again the save's notices in `untold`, which this start told and never showed.

@@ -183,6 +183,16 @@ function touch(panels: PanelSystem, on: PanelTarget): void {
  * moments), nothing gets through at all. The page's input layer and the soak both route here.
  */
 export function route(screen: Routed, input: Input): (() => void) | null {
+  const event = routed(screen, input);
+  // Typing is no tap: the time played runs from tap to tap.
+  if (event === null || input.kind === "type") return event;
+  return () => {
+    screen.ctx.tapped();
+    event();
+  };
+}
+
+function routed(screen: Routed, input: Input): (() => void) | null {
   const { ctx, panels, gates } = screen;
   if (panels.holdsTaps) return null;
   const covered = overlayCovers(panels);

@@ -9,6 +9,7 @@ import { PANEL_RULES } from "../../screens/panelRules";
 import { PanelSystem } from "../../screens/panelSystem";
 import type { HallRecord } from "../storage/hall";
 import type { SaveNotice } from "../storage/saveNotices";
+import type { LoreInbox } from "./chronicle";
 import { createGameContext } from "./gameContext";
 import type { InputGates } from "./routing";
 
@@ -31,6 +32,8 @@ export interface ScreenParts {
   saved?(stored: boolean): void;
   /** Told of a fallen hero the hall would not take: `fall` makes its record at a later save. */
   unrecorded?(fall: () => HallRecord | null): void;
+  /** What the monster lore has still to be told, kept by the host across starts. */
+  readonly lore?: LoreInbox;
   /** Brings the page up to date after each event; nothing where there is no page. */
   render?(): void;
   /** Told of every panel opening before it happens. */
@@ -117,6 +120,7 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
     restart: (after) => parts.restart(after, toldInEvent),
     saved: parts.saved,
     unrecorded: parts.unrecorded,
+    ...(parts.lore === undefined ? {} : { lore: parts.lore }),
     questTarget: parts.questTarget,
   });
   const panels: PanelSystem = new PanelSystem(ctx, parts.rules ?? PANEL_RULES, parts.opening);

@@ -108,6 +108,7 @@ export class DungeonScreen implements HostedScreen {
       restart: (after, untold) => request.restart(after, untold),
       saved: (stored) => request.saved(stored),
       unrecorded: (fall) => request.unrecorded(fall),
+      lore: request.lore,
       render: () => this.render(),
     });
     this.ctx = this.wired.ctx;

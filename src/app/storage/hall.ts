@@ -1,6 +1,8 @@
 import { type DeathCause, readDeathCause } from "../../core/deathCause";
 import { isNaNum, type Num, readNumber } from "../../core/numbers";
 import type { KeyValueStore } from "../../core/ports";
+import { readStory, type StoryCounts } from "../../core/story";
+import { moveAside } from "./asideKey";
 import { STORE_KEYS } from "./storeKeys";
 
 /** The hall of the fallen lives under a key of its own, apart from the save. */
@@ -16,8 +18,6 @@ const FORMAT = 1;
 const KEPT_RECORDS = 100;
 /** How many of the best the hall shows. */
 export const HALL_SHOWN = 10;
-/** How many aside keys are tried before the hall gives up keeping one more copy. */
-const ASIDE_TRIES = 20;
 
 /** One fallen character, as the hall keeps it. */
 export interface HallRecord {
@@ -34,6 +34,8 @@ export interface HallRecord {
   readonly date: number;
   /** The game they fell in, so one death is written once. */
   readonly game: string;
+  /** What the run did; a record from before stories has none, and shows what it has. */
+  readonly story?: Partial<StoryCounts>;
 }
 
 /** The hall as read: the records that could be read, oldest first, and what stands stored. */
@@ -72,7 +74,8 @@ function readRecord(value: unknown): HallRecord | null {
   ) {
     return null;
   }
-  return { name, level, experience, gold, descents, cause, date, game };
+  const record = { name, level, experience, gold, descents, cause, date, game };
+  return entry.story === undefined ? record : { ...record, story: readStory(entry.story) };
 }
 
 /** The stored entries, or null when the text is not a hall. */
@@ -87,23 +90,6 @@ function parseHall(text: string): unknown[] | null {
   const { format, records } = parsed as Record<string, unknown>;
   if (format !== FORMAT || !Array.isArray(records)) return null;
   return records;
-}
-
-/** Keeps an unreadable hall's text under the first free aside key; false when none took it. */
-function moveAside(store: KeyValueStore, text: string): boolean {
-  for (let n = 1; n <= ASIDE_TRIES; n++) {
-    const key = n === 1 ? HALL_ASIDE_KEY : `${HALL_ASIDE_KEY}-${n}`;
-    try {
-      const there = store.getItem(key);
-      if (there === text) return true;
-      if (there !== null) continue;
-      store.setItem(key, text);
-      return store.getItem(key) === text;
-    } catch {
-      return false;
-    }
-  }
-  return false;
 }
 
 /**
@@ -121,7 +107,7 @@ export function readHall(store: KeyValueStore): Hall {
   if (text === null) return EMPTY;
   const stored = parseHall(text);
   if (stored === null) {
-    if (!moveAside(store, text)) return { ...EMPTY, writable: false };
+    if (!moveAside(store, HALL_ASIDE_KEY, text)) return { ...EMPTY, writable: false };
     const fresh = writeHall(store, []);
     return { ...EMPTY, writable: fresh };
   }

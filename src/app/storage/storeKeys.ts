@@ -30,7 +30,7 @@ export const STORE_KEYS = {
   hall: {
     name: "marrowgate-hall",
     holds:
-      "the hall of the fallen: one record per death (name, level, experience, gold, descents, what ended it, the date, the game), as JSON",
+      "the hall of the fallen: one record per death (name, level, experience, gold, descents, what ended it, the date, the game, and the story of the run), as JSON",
     writtenBy:
       "the dungeon page, when a hero falls; the main menu's clear button; either, when it moves an unreadable hall aside",
   },
@@ -40,11 +40,30 @@ export const STORE_KEYS = {
       "a hall that could not be read, moved aside untouched; a second one goes under `marrowgate-hall-unreadable-2`, and so on",
     writtenBy: "whichever page finds the hall unreadable: the dungeon page or the main menu",
   },
+  lore: {
+    name: "marrowgate-lore",
+    holds:
+      "the monster lore: for each of the ten monster types met on this device, how many were met, slain and fell the hero, the levels met and the most hit points met, as JSON",
+    writtenBy:
+      "the dungeon page, after a save moment the store took; the main menu's clear button; either, when it moves an unreadable lore aside",
+  },
+  loreAside: {
+    name: "marrowgate-lore-unreadable",
+    holds:
+      "a lore that could not be read, moved aside untouched; a second one goes under `marrowgate-lore-unreadable-2`, and so on",
+    writtenBy: "whichever page finds the lore unreadable: the dungeon page or the main menu",
+  },
   game: {
     name: "marrowgate-game",
     holds:
       "the game being played: its id and how often its hero went down, with a fingerprint of the sheet it was saved beside, so one death is written once",
     writtenBy: "the dungeon page, with each save moment",
+  },
+  story: {
+    name: "marrowgate-story",
+    holds:
+      "the story of the game being played: its id, the monsters slain by type, gold found, potions drunk, rations eaten, steps walked and time played, and the monsters met on its level, as JSON; it goes into the hall when the hero falls",
+    writtenBy: "the dungeon page, after each save moment the store took",
   },
   moment: {
     name: "marrowgate-moment",
