@@ -8,8 +8,10 @@ import { describeStorage, pageStorage } from "../storage/storagePersistence";
 import { bindHall } from "./mainMenuHall";
 import { bindHeroFile } from "./mainMenuHero";
 import { bindKeptSaves } from "./mainMenuKeptSaves";
+import { bindLore } from "./mainMenuLore";
 import { isMenuPanelId, MainMenuPanels, MENU_PANEL_IDS, type MenuPanelId } from "./mainMenuPanels";
 import { bindSettingSwitches } from "./mainMenuSettings";
+import { bindStory, shareWays } from "./mainMenuStory";
 
 // The main menu page: "Continue" is a plain link to the dungeon page; the other entries,
 // CLOSE, "DELETE SAVE" and the Hero row drive the menu's panels, from the first tap on.
@@ -73,7 +75,37 @@ bindHall(
     confirm: byId("clearhall-confirm"),
     problem: byId("clearhall-problem"),
   },
-  { store, ask: () => panels.showModal("clearhall"), inTurn },
+  {
+    store,
+    ask: () => panels.showModal("clearhall"),
+    inTurn,
+    openStory: bindStory(
+      {
+        hall: byId("hall"),
+        panel: byId("story"),
+        name: byId("story-name"),
+        lines: byId("story-lines"),
+        share: byId("story-share"),
+        shared: byId("story-shared"),
+        text: byId("story-text") as HTMLTextAreaElement,
+      },
+      {
+        show: () => panels.showModal("story"),
+        ways: () => shareWays(navigator),
+      },
+    ),
+  },
+);
+bindLore(
+  {
+    opener: byId("lore-open"),
+    list: byId("lore-list"),
+    clearButton: byId("lore-clear"),
+    question: byId("clearlore"),
+    confirm: byId("clearlore-confirm"),
+    problem: byId("clearlore-problem"),
+  },
+  { store, ask: () => panels.showModal("clearlore"), inTurn },
 );
 const heroFile = bindHeroFile(
   {

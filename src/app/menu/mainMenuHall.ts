@@ -1,7 +1,13 @@
 import { causeWords } from "../../core/deathCause";
 import type { KeyValueStore } from "../../core/ports";
 import { type InTurn, NO_ANSWER } from "../host/menuTurn";
-import { clearHall, type HallEntry, hallStanding, readHall } from "../storage/hall";
+import {
+  clearHall,
+  type HallEntry,
+  type HallRecord,
+  hallStanding,
+  readHall,
+} from "../storage/hall";
 
 /** The hall panel's parts, and the clear question's. */
 export interface HallElements {
@@ -38,36 +44,56 @@ function line(doc: Document, tag: string, className: string, text: string): HTML
   return element;
 }
 
-/** One fallen character's line; every text from the record is set as text. */
-function entryItem(doc: Document, { record, rank, newest }: HallEntry): HTMLElement {
+/**
+ * One fallen character's line, a button that opens their story; every text from the record
+ * is set as text.
+ */
+function entryItem(
+  doc: Document,
+  { record, rank, newest }: HallEntry,
+  open: (record: HallRecord) => void,
+): HTMLElement {
   const item = doc.createElement("li");
   item.className = newest ? "fallen newest" : "fallen";
-  item.append(line(doc, "span", "rank", String(rank)));
-  const who = doc.createElement("div");
+  const button = doc.createElement("button");
+  button.type = "button";
+  button.className = "open";
+  button.addEventListener("click", () => open(record));
+  item.append(button);
+  button.append(line(doc, "span", "rank", String(rank)));
+  const who = doc.createElement("span");
   who.className = "who";
   who.append(line(doc, "b", "name", record.name || "Nameless"));
   if (newest) who.append(" ", line(doc, "span", "badge", "Newest"));
   who.append(" ", line(doc, "span", "date", hallDate(record.date)));
   const descents = `${record.descents} ${record.descents === 1 ? "descent" : "descents"}`;
-  item.append(
+  button.append(
     who,
     line(
       doc,
-      "div",
+      "span",
       "what",
       `Level ${record.level} · ${record.experience} xp · ${record.gold} gold · ${descents}`,
     ),
-    line(doc, "div", "end", causeWords(record.cause).hall),
+    line(doc, "span", "end", causeWords(record.cause).hall),
   );
   return item;
 }
 
-/** Fills the hall panel from the store: the ten best, the newest below them when it is not one. */
-export function showHall(elements: HallElements, store: KeyValueStore): void {
+/**
+ * Fills the hall panel from the store: the ten best, the newest below them when it is not
+ * one; a tap on one opens their story.
+ */
+export function showHall(
+  elements: HallElements,
+  store: KeyValueStore,
+  open: (record: HallRecord) => void,
+): void {
   const doc = elements.list.ownerDocument;
   const { best, newest } = hallStanding(readHall(store).records);
-  elements.list.replaceChildren(...best.map((entry) => entryItem(doc, entry)));
-  elements.newest.replaceChildren(...(newest === null ? [] : [entryItem(doc, newest)]));
+  const item = (entry: HallEntry) => entryItem(doc, entry, open);
+  elements.list.replaceChildren(...best.map(item));
+  elements.newest.replaceChildren(...(newest === null ? [] : [item(newest)]));
   elements.empty.hidden = best.length > 0;
   elements.list.hidden = best.length === 0;
   elements.newestNote.hidden = newest === null;
@@ -76,14 +102,21 @@ export function showHall(elements: HallElements, store: KeyValueStore): void {
 }
 
 /**
- * Makes the hall entry fill the hall each time it opens, and its clear button ask first;
+ * Makes the hall entry fill the hall each time it opens, each fallen hero open their story,
+ * and its clear button ask first;
  * the question's button empties the hall in turn with the page that plays, or says why not.
  */
 export function bindHall(
   elements: HallElements,
-  ports: { store: KeyValueStore; ask: () => void; inTurn: InTurn },
+  ports: {
+    store: KeyValueStore;
+    ask: () => void;
+    inTurn: InTurn;
+    openStory: (record: HallRecord) => void;
+  },
 ): void {
-  elements.opener.addEventListener("click", () => showHall(elements, ports.store));
+  const show = () => showHall(elements, ports.store, ports.openStory);
+  elements.opener.addEventListener("click", show);
   elements.clearButton.addEventListener("click", () => {
     elements.problem.hidden = true;
     ports.ask();
@@ -100,7 +133,7 @@ export function bindHall(
         elements.problem.textContent = turn.done ? HALL_REFUSED : NO_ANSWER;
         elements.problem.hidden = cleared;
         if (cleared) elements.question.hidden = true;
-        showHall(elements, ports.store);
+        show();
       });
   });
 }
