@@ -10,6 +10,7 @@ import { SimClock } from "./clock";
 import { SimHost, StoreTrouble } from "./host";
 import { InvariantBroken, type Snapshot, Watch } from "./invariants";
 import { Player } from "./player";
+import { StoryWatch, storyProblems } from "./story";
 
 /** How a life ended. */
 export type LifeEnd =
@@ -144,6 +145,28 @@ function checkHall(host: SimHost, life: LifeRecord, failure: (what: string) => E
   }
 }
 
+/**
+ * The hall's story of the run is what the game played: the monsters slain by type, the gold
+ * found, the potions drunk, the rations eaten and the steps walked, as the soak saw them up
+ * to the fall. A store that gives trouble may roll the game back behind what was seen, and
+ * another tab or an imported hero plays a game of its own: those runs are left unchecked.
+ */
+function checkStory(
+  host: SimHost,
+  life: LifeRecord,
+  seen: StoryWatch,
+  lastedMs: number,
+  failure: (what: string) => Error,
+): void {
+  if (host.store.troubled || life.imported > 0 || life.takenOver > 0) return;
+  const { records } = readHall({ getItem: (key) => host.store.held(key), setItem: () => {} });
+  const record = records.at(-1);
+  if (record === undefined) return;
+  const problems = storyProblems(record, seen.seen, { lastedMs, taps: life.inputs });
+  if (problems.length > 0)
+    throw failure(`the hall's story is what the game played: ${problems.join("; ")}`);
+}
+
 /** What dealt the blow that opened the death panel: the last message before it. */
 function deathCause(ctx: GameContext): LifeEnd {
   const last = ctx.console.messages.at(-1)?.text ?? "";
@@ -269,6 +292,9 @@ class GameRun {
   private shop: "weaponlist" | "armorlist" | null = null;
   /** The clock's count of fired timers when the last check ran. */
   private firedAtCheck = -1;
+  /** The run's story as the soak sees it played, and when the game began. */
+  private readonly story = new StoryWatch();
+  private readonly began: number;
 
   constructor(
     private readonly seed: number,
@@ -290,6 +316,11 @@ class GameRun {
     this.life = newLife(game);
     this.host.onPanelOpening = (ctx, panel) => {
       if (panel === "playerdeath" && this.cause === null) this.cause = deathCause(ctx);
+      if (panel === "playerdeath") this.story.fell(ctx);
+    };
+    this.began = this.clock.now();
+    this.host.store.onSaved = (stored) => {
+      if (stored) this.story.saved(this.host.screen.ctx);
     };
     this.watch = new Watch(this.host);
   }
@@ -337,6 +368,8 @@ class GameRun {
     if (this.wipedByDeath(after, dying)) {
       this.life.end = this.cause ?? { kind: "killed", by: "unknown" };
       checkHall(this.host, this.life, (what) => this.failure(what, after));
+      const lasted = this.clock.now() - this.began;
+      checkStory(this.host, this.life, this.story, lasted, (what) => this.failure(what, after));
       this.label = "the restart after the wipe";
       this.before = after;
       await startNewGame(this.host, (what) => this.failure(what), true);
@@ -363,6 +396,8 @@ class GameRun {
     const { messages } = host.screen.ctx.console;
     const heard = messages.length;
     await perform(host, action);
+    if (action.kind === "reopen") this.story.reopened();
+    this.story.look(host.screen.ctx);
     for (let at = heard; at < messages.length; at++) {
       if (messages[at]?.text.startsWith("You are starving")) life.starvingMeals++;
     }

@@ -138,7 +138,11 @@ export class WatchedStore implements KeyValueStore {
   saved(stored: boolean): void {
     this.lastSaveRefused = !stored;
     if (stored) this.lastWhole = this.texts;
+    this.onSaved?.(stored);
   }
+
+  /** Told of each save moment's outcome after the store itself. */
+  onSaved: ((stored: boolean) => void) | null = null;
 
   /** True when this store gives trouble at all. */
   get troubled(): boolean {
