@@ -4,7 +4,7 @@ import type { RandomSource } from "../../src/core/random";
 import type { FieldId } from "../../src/core/sheet";
 import type { CellAttribute, CellTag } from "../../src/core/vocabulary";
 import type { PanelRules } from "../../src/screens/panelControls";
-import { randomQueue, type TestGame, testGame } from "./support";
+import { type memoryStore, randomQueue, type TestGame, testGame } from "./support";
 
 /**
  * A board drawn as text, one character a cell:
@@ -53,6 +53,8 @@ export interface PlayOptions {
   readonly questTarget?: QuestLookup;
   /** The panels' rules, where the game's panels are to run through the real panel system. */
   readonly rules?: PanelRules;
+  /** The store to play over: one an earlier game left, say. */
+  readonly store?: ReturnType<typeof memoryStore>;
 }
 
 /** Builds a numbered board from a map and a game around it, chance drawn from a queue. */
@@ -61,6 +63,7 @@ export function playFixture(map: BoardMap, options: PlayOptions = {}): PlayFixtu
   const game = testGame(options.chance ?? queue, {
     questTarget: options.questTarget,
     rules: options.rules,
+    ...(options.store === undefined ? {} : { store: options.store }),
   });
   const letters = new Map<string, Cell>();
   let player: Cell | null = null;
