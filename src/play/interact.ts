@@ -54,6 +54,8 @@ export function cellInteract(ctx: InteractContext, cell: Cell): void {
     if (!monster) checkForRiposte(ctx);
     if (monster) {
       if (cell.getAttr("state") === "alive") {
+        // A monster fought is one met, were it in sight before the game kept count.
+        ctx.note({ kind: "met", cell });
         const told = ctx.card.version;
         exchangeBlows(ctx, cell);
         if (cell.getAttr("state") === "alive") card = { kind: "fight", cell };

@@ -111,7 +111,10 @@ async function readHallPanel(page: Page) {
   const lines = (selector: string) =>
     page.$$eval(selector, (items) =>
       items.map((item) =>
-        [...item.children].map((part) => part.textContent?.trim() ?? "").join(" | "),
+        // Each line is a button that opens the story: its parts are the button's.
+        [...(item.querySelector("button.open")?.children ?? [])]
+          .map((part) => part.textContent?.trim() ?? "")
+          .join(" | "),
       ),
     );
   return {
@@ -207,7 +210,7 @@ describe.skipIf(!hasBrowser)("the hall of the fallen", () => {
     );
     expect(blows).toEqual(["average rat", "cave bat", "sickly rat"]);
     expect(await storedHall(page)).toEqual([
-      expect.objectContaining({ name: "Ann", cause: { kind: "slain", ...RAT } }),
+      expect.objectContaining({ name: "Ann", cause: { kind: "slain", ...RAT, type: "rat" } }),
     ]);
     // A reload on the death panel finds the dead hero and opens the panel again.
     await page.reload();
