@@ -238,7 +238,7 @@ describe.skipIf(!hasBrowser)("the card over the board", () => {
     },
   );
 
-  it("follows a fight's hit points after each exchange and goes at the kill", async () => {
+  it("follows a fight's hit points after each exchange and, at the kill of a first of its kind, gives way to the lore's line", async () => {
     const FIGHT = wearing(
       savedRoom({
         rows: 6,
@@ -268,7 +268,7 @@ describe.skipIf(!hasBrowser)("the card over the board", () => {
       "You hit the weak squirrel for 4 damage",
       "The weak squirrel has perished.",
     ]);
-    expect(await cardLines(page)).toEqual([]);
+    expect(await cardLines(page)).toEqual(["New in your lore: the squirrel."]);
   });
 
   it("shows the depth after a descent, until the first tap", async () => {

@@ -17,7 +17,8 @@ async function overlayState(page: Page) {
     return {
       overlay: element("modal-bg").checkVisibility(),
       panels: [
-        ...["credits", "intro", "hall", "clearhall", "delete", "confirmdelete", "deletefailed"],
+        ...["credits", "intro", "hall", "clearhall", "story", "lore", "clearlore"],
+        ...["delete", "confirmdelete", "deletefailed"],
         "discardkept",
         ...["noexport", "importconfirm", "imported", "notimported"],
       ].filter((id) => element(id).checkVisibility()),
@@ -89,7 +90,7 @@ async function gameOnScreen(page: Page) {
 describe.skipIf(!hasBrowser)("the main menu", () => {
   const browser = useBrowser();
 
-  it("opens at rest on five dark bars in capitals, three quarters wide, easy to tap", async () => {
+  it("opens at rest on six dark bars in capitals, three quarters wide, easy to tap", async () => {
     const page = await browser.open("index.html");
     expect(await overlayState(page)).toEqual(AT_REST);
     const menu = await page.evaluate(() =>
@@ -114,6 +115,7 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
       ["Continue", "CONTINUE", [false, null], "dungeon.html"],
       ["Intro", "INTRO", [true, "intro"], null],
       ["Hall of the Fallen", "HALL OF THE FALLEN", [true, "hall"], null],
+      ["Monster Lore", "MONSTER LORE", [true, "lore"], null],
       ["Delete Save", "DELETE SAVE", [true, "delete"], null],
       ["Credits", "CREDITS", [true, "credits"], null],
     ]);
@@ -134,7 +136,8 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
       background: getComputedStyle(document.body).backgroundImage,
     }));
     expect(frame.order).toEqual([
-      ...["credits", "intro", "hall", "clearhall", "delete", "confirmdelete", "deletefailed"],
+      ...["credits", "intro", "hall", "clearhall", "story", "lore", "clearlore"],
+      ...["delete", "confirmdelete", "deletefailed"],
       "discardkept",
       ...["noexport", "importconfirm", "imported", "notimported"],
       "closemodal",

@@ -88,12 +88,19 @@ describe.skipIf(!hasBrowser)("the settings and the sounds", () => {
     await passNewGamePanels(page);
     // The taps would have started the sounds' fetches and opened audio, had sound been on.
     expect(await events(page)).toEqual(["board"]);
-    // The save, its journal, the game's own record and the settings each keep their own keys.
-    const keys = await page.evaluate(() => Object.keys(localStorage).sort());
-    const { character, level, game, moment, hintShown, persistAsked, saveCount, settings } =
+    // The save, its journal, the game's own record, the run's story and the settings each
+    // keep their own keys; the lore has one too once a monster has come into sight.
+    const keys = await page.evaluate(
+      (lore) =>
+        Object.keys(localStorage)
+          .filter((key) => key !== lore)
+          .sort(),
+      STORE_KEYS.lore.name,
+    );
+    const { character, level, game, moment, hintShown, persistAsked, saveCount, settings, story } =
       STORE_KEYS;
     expect(keys).toEqual(
-      [character, level, game, moment, hintShown, persistAsked, saveCount, settings]
+      [character, level, game, moment, hintShown, persistAsked, saveCount, settings, story]
         .map((key) => key.name)
         .sort(),
     );

@@ -151,7 +151,7 @@ async function probeErrors(driver: EngineDriver): Promise<string[]> {
  */
 export async function smokeRun(driver: EngineDriver, shotPrefix?: string): Promise<void> {
   await driver.open("index.html");
-  await waitUntil(driver, `document.querySelectorAll("#mainmenu .entry").length === 5`, "the menu");
+  await waitUntil(driver, `document.querySelectorAll("#mainmenu .entry").length === 6`, "the menu");
   expect(await probeErrors(driver), "errors on the main menu").toEqual([]);
 
   // A new game can start walled in by its monsters and chests; the player begins another.
