@@ -142,7 +142,7 @@ describe.skipIf(!hasBrowser)("the main menu", () => {
       ...["noexport", "importconfirm", "imported", "notimported"],
       "closemodal",
     ]);
-    expect(frame.attributes).toEqual(Array(12).fill(["true", "true", "false"]));
+    expect(frame.attributes).toEqual(Array(15).fill(["true", "true", "false"]));
     expect(frame.background).toMatch(/grad-bg\.jpg/);
   });
 
