@@ -127,6 +127,26 @@ describe("the monster lore over a game", () => {
     expect(next.ctx.storySoFar().steps).toBe(0);
   });
 
+  it("plays on when the store refuses the lore, and writes what it learnt at the next save it takes", () => {
+    const played = game(memoryStore(), [...MISSES, ...FELLS]);
+    const store = played.store;
+    const take = store.setItem;
+    store.setItem = (key, value) => {
+      if (key === LORE_KEY) throw new DOMException("full", "QuotaExceededError");
+      take(key, value);
+    };
+    tap(played, 17);
+    tap(played, 9);
+    expect(store.data.has(LORE_KEY)).toBe(false);
+    expect(played.at("A").hasTag("corpse")).toBe(true);
+    store.setItem = take;
+    played.ctx.save();
+    expect(lore(store)).toEqual({ kobold: "1/0/0 2", rat: "1/1/0 1" });
+    // Told once: the next save adds nothing more.
+    played.ctx.save();
+    expect(lore(store)).toEqual({ kobold: "1/0/0 2", rat: "1/1/0 1" });
+  });
+
   it("counts only the ten types, whatever a save's type says", () => {
     const played = playFixture(ROOM, {
       monsters: { A: { type: "<img src=x onerror=alert(1)>" }, K: { type: "constructor" } },
