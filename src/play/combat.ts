@@ -154,6 +154,8 @@ export function exchangeBlows(ctx: CombatContext, cell: Cell): void {
 export function checkForRiposte(ctx: CombatContext): void {
   for (const cell of ctx.board.playerNeighbours()) {
     if (cell.hasTag("corpse") || !cell.hasTag("monster")) continue;
+    // A monster that strikes is one met, were it in sight before the game kept count.
+    ctx.note({ kind: "met", cell });
     if (attackPlayer(ctx, cell)) hitPlayer(ctx, cell);
     else showMessage(ctx.console, `The ${monsterName(cell)} attacks you, but misses.`, "neutral");
   }
