@@ -26,6 +26,12 @@ const ROOM = savedRoom({ rows: 6, columns: 7, start: [3, 3], sheet: { c_gold: "1
 const OTHER = savedRoom({ rows: 9, columns: 11, start: [4, 4], sheet: { c_gold: "77" } });
 const WIPED = { level: "null", character: "null" };
 const HALL_KEY = "marrowgate-hall";
+const LORE_KEY = "marrowgate-lore";
+/** A lore of one rat met and slain, which only the lore's clear takes away. */
+const LORE = JSON.stringify({
+  format: 1,
+  types: { rat: { met: 1, slain: 1, fell: 0, levels: ["1"], mostHp: "5" } },
+});
 const HALL = JSON.stringify({
   format: 1,
   records: [
@@ -70,6 +76,8 @@ interface MenuWrite {
   readonly after: { level: string; character: string };
   /** The hall's records once it is made. */
   readonly hallAfter: number;
+  /** Whether the lore is still there once it is made. */
+  readonly loreKept: boolean;
   /** The stopped tab's heading, and its button that plays on. */
   readonly told: string;
   readonly again: string;
@@ -83,6 +91,7 @@ const DELETE: MenuWrite = {
   why: "#delete-problem",
   after: WIPED,
   hallAfter: 1,
+  loreKept: true,
   told: "This hero was deleted",
   again: "New Game",
 };
@@ -94,6 +103,7 @@ const IMPORT: MenuWrite = {
   why: "#import-problem",
   after: OTHER,
   hallAfter: 1,
+  loreKept: true,
   told: "This hero was replaced",
   again: "Continue",
 };
@@ -123,7 +133,10 @@ async function gameAndMenu(
   gameInit: (() => void)[] = [],
   clock = true,
 ): Promise<{ context: BrowserContext; game: Page; menu: Page }> {
-  const context = await contextWith(browser, ROOM, init, { clock, more: { [HALL_KEY]: HALL } });
+  const context = await contextWith(browser, ROOM, init, {
+    clock,
+    more: { [HALL_KEY]: HALL, [LORE_KEY]: LORE },
+  });
   const game = await openPage(context, "dungeon.html", gameInit);
   if (clock) await context.clock.runFor(300);
   await playing(game);
@@ -242,6 +255,23 @@ describe.skipIf(!hasBrowser)("the menu writes in turn with the tab that plays", 
     why: "#clearhall-problem",
     after: ROOM,
     hallAfter: 0,
+    loreKept: true,
+    told: "The main menu has the game",
+    again: "Continue",
+  };
+  const LORE_CLEAR: MenuWrite = {
+    ask: async (menu) => {
+      await menu.tap("#lore-open");
+      await menu.tap("#lore-clear");
+    },
+    confirm: "#clearlore-confirm",
+    // The rat, second of the list, is unknown again.
+    done: "#lore-list .creature:nth-child(2).unknown",
+    notDone: "#clearlore-problem",
+    why: "#clearlore-problem",
+    after: ROOM,
+    hallAfter: 1,
+    loreKept: false,
     told: "The main menu has the game",
     again: "Continue",
   };
@@ -250,6 +280,7 @@ describe.skipIf(!hasBrowser)("the menu writes in turn with the tab that plays", 
       ["Delete Save", way, init, DELETE],
       ["Import", way, init, IMPORT],
       ["the hall's clear", way, init, HALL_CLEAR],
+      ["the lore's clear", way, init, LORE_CLEAR],
     ],
   );
   // The tab that plays never hears the menu: frozen, it never answers. The menu waits until
@@ -269,6 +300,7 @@ describe.skipIf(!hasBrowser)("the menu writes in turn with the tab that plays", 
       expect(await menu.locator(write.confirm).isVisible()).toBe(true);
       expect(await stored(menu)).toEqual(ROOM);
       expect(await menu.evaluate((key) => localStorage.getItem(key), HALL_KEY)).toBe(HALL);
+      expect(await menu.evaluate((key) => localStorage.getItem(key), LORE_KEY)).toBe(LORE);
       expect(await isPlaying(game)).toBe(true);
 
       // Once the frozen tab is closed, the menu writes at once, and a new tab plays.
@@ -279,6 +311,8 @@ describe.skipIf(!hasBrowser)("the menu writes in turn with the tab that plays", 
       await menu.locator(write.done).waitFor();
       expect(await stored(menu)).toEqual(write.after);
       expect(await hallRecords(menu)).toBe(write.hallAfter);
+      const lore = await menu.evaluate((key) => localStorage.getItem(key), LORE_KEY);
+      expect(lore === LORE).toBe(write.loreKept);
       const next = await openPage(context, "dungeon.html");
       await context.clock.runFor(300);
       await playing(next);
