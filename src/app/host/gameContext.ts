@@ -3,6 +3,7 @@ import { Card } from "../../core/card";
 import type { TimerSet } from "../../core/clock";
 import { MessageConsole } from "../../core/console";
 import type { Arrival, GameContext, PanelArgument, ScreenControls } from "../../core/context";
+import type { DeathCause } from "../../core/deathCause";
 import { Hud } from "../../core/hud";
 import type { Ports } from "../../core/ports";
 import type { QuestLookup } from "../../core/questTarget";
@@ -48,6 +49,62 @@ export interface ContextHooks {
 const RESTART_AFTER_WIPE_MS = 50;
 
 /**
+ * Which game this is, found from the store the first time it matters: before this screen's
+ * first save writes over the sheet it goes with. While the store will not be read it cannot
+ * be told, and it is asked again the next time.
+ */
+class ThisGame {
+  private game: (GameRecord & { serial: number }) | null = null;
+
+  constructor(private readonly ports: Ports) {}
+
+  get record(): (GameRecord & { serial: number }) | null {
+    this.game ??= currentGame(this.ports.store, this.ports.clock.now());
+    return this.game;
+  }
+
+  countDescent(): void {
+    const played = this.record;
+    if (played !== null) this.game = { ...played, descents: played.descents + 1 };
+  }
+
+  /** The depth the hero is at: one below each descent. */
+  get depth(): number {
+    return (this.record?.descents ?? 0) + 1;
+  }
+}
+
+/**
+ * Writes the fallen hero into the hall, or tells the host of one the hall would not take.
+ * The game is asked for when the record is written: one the store would not tell might be in
+ * the hall already, and one death is written once.
+ */
+function recordFall(
+  ctx: GameContext,
+  hooks: ContextHooks,
+  played: ThisGame,
+  chronicle: Chronicle,
+  cause: DeathCause | null,
+): void {
+  chronicle.fell(cause);
+  const fallen = {
+    name: ctx.sheet.name ?? "",
+    level: ctx.sheet.value("c_level") ?? "",
+    experience: ctx.sheet.value("c_xp") ?? "",
+    gold: ctx.sheet.value("c_gold") ?? "",
+    cause,
+    date: hooks.ports.clock.now(),
+    story: chronicle.counts,
+  };
+  const fall = (): HallRecord | null => {
+    const game = played.record;
+    return game === null ? null : { ...fallen, descents: game.descents, game: game.id };
+  };
+  const record = fall();
+  if (record === null || !addToHall(hooks.ports.store, record)) hooks.unrecorded?.(fall);
+}
+
+/**
  * Builds the context of one start of the dungeon screen, with the models at their starting
  * values. Chance, time, timers, sound, vibration and reads all go through the screen, so nothing a
  * rule starts outlives it. Only the screen's wiring builds it (screenWiring.ts).
@@ -55,21 +112,14 @@ const RESTART_AFTER_WIPE_MS = 50;
 export function createGameContext(hooks: ContextHooks): GameContext {
   const { ports } = hooks;
   const sheet = Sheet.fresh();
-  // Which game this is, found from the store the first time it matters: before this
-  // screen's first save writes over the sheet it goes with. While the store will not be
-  // read it cannot be told, and it is asked again the next time.
-  let game: (GameRecord & { serial: number }) | null = null;
-  const thisGame = () => {
-    game ??= currentGame(ports.store, ports.clock.now());
-    return game;
-  };
+  const played = new ThisGame(ports);
   const card = new Card();
   const chronicle = new Chronicle({
     store: ports.store,
     lore: hooks.lore ?? new LoreInbox(),
     clock: ports.clock,
-    game: () => thisGame()?.id ?? null,
-    depth: () => (thisGame()?.descents ?? 0) + 1,
+    game: () => played.record?.id ?? null,
+    depth: () => played.depth,
     card,
   });
   const ctx: GameContext = {
@@ -90,39 +140,17 @@ export function createGameContext(hooks: ContextHooks): GameContext {
     showModal: (panel, argument) => hooks.showModal(panel, argument),
     save: () => {
       // The game's record is part of the moment, so it never misses the sheet it goes with.
-      const stored = saveGame(ports.store, ctx, thisGame() ?? undefined);
+      const stored = saveGame(ports.store, ctx, played.record ?? undefined);
       if (stored) chronicle.saved();
       hooks.saved?.(stored);
     },
     restart: (...after) => hooks.restart(...after),
-    countDescent: () => {
-      const played = thisGame();
-      if (played !== null) game = { ...played, descents: played.descents + 1 };
-    },
-    depth: () => (thisGame()?.descents ?? 0) + 1,
+    countDescent: () => played.countDescent(),
+    depth: () => played.depth,
     note: (what) => chronicle.note(what),
     tapped: () => chronicle.tapped(),
     storySoFar: () => chronicle.counts,
-    recordFall: (cause) => {
-      chronicle.fell(cause);
-      const fallen = {
-        name: ctx.sheet.name ?? "",
-        level: ctx.sheet.value("c_level") ?? "",
-        experience: ctx.sheet.value("c_xp") ?? "",
-        gold: ctx.sheet.value("c_gold") ?? "",
-        cause,
-        date: ports.clock.now(),
-        story: chronicle.counts,
-      };
-      // The game is asked for when the record is written: one the store would not tell
-      // might be in the hall already, and one death is written once.
-      const fall = (): HallRecord | null => {
-        const played = thisGame();
-        return played === null ? null : { ...fallen, descents: played.descents, game: played.id };
-      };
-      const record = fall();
-      if (record === null || !addToHall(ports.store, record)) hooks.unrecorded?.(fall);
-    },
+    recordFall: (cause) => recordFall(ctx, hooks, played, chronicle, cause),
     killPlayer: () => {
       wipeSave(ports.store);
       hooks.timers.after(RESTART_AFTER_WIPE_MS, () => hooks.restart());

@@ -66,6 +66,30 @@ export interface WiredScreen {
   dispose(): void;
 }
 
+/** The screen's controls for the rules: each opens the routing's gate, then the page's own. */
+function screenControls(
+  controls: ScreenParts["controls"],
+  gates: InputGates,
+  panels: () => PanelSystem,
+): ScreenControls {
+  return {
+    applyBoardHeight: () => controls.applyBoardHeight(),
+    centerPlayer: () => controls.centerPlayer(),
+    switchOnCellTaps: () => {
+      gates.cellTaps = true;
+      controls.switchOnCellTaps?.();
+    },
+    switchOnPanelOpeners: () => {
+      panels().switchOnOpeners();
+      controls.switchOnPanelOpeners?.();
+    },
+    switchOnHudControls: () => {
+      gates.hudControls = true;
+      controls.switchOnHudControls?.();
+    },
+  };
+}
+
 /**
  * Wires one start of the dungeon screen: timers that run through its queue, the context over
  * its ports, the panel system, and the queue that every tap, timer and completed read enters
@@ -99,22 +123,7 @@ export function wireScreen(parts: ScreenParts): WiredScreen {
     timers,
     dispatch,
     isLive: () => !disposed,
-    screen: {
-      applyBoardHeight: () => parts.controls.applyBoardHeight(),
-      centerPlayer: () => parts.controls.centerPlayer(),
-      switchOnCellTaps: () => {
-        gates.cellTaps = true;
-        parts.controls.switchOnCellTaps?.();
-      },
-      switchOnPanelOpeners: () => {
-        panels.switchOnOpeners();
-        parts.controls.switchOnPanelOpeners?.();
-      },
-      switchOnHudControls: () => {
-        gates.hudControls = true;
-        parts.controls.switchOnHudControls?.();
-      },
-    },
+    screen: screenControls(parts.controls, gates, () => panels),
     showModal: parts.showModal ?? ((panel, argument) => panels.showModal(panel, argument)),
     // An event that restarts is never drawn: what it told is told again by the next start.
     restart: (after) => parts.restart(after, toldInEvent),
