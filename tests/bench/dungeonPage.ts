@@ -15,8 +15,9 @@ export interface Room {
   /** The main menu's switches, as the menu keeps them; the game's defaults when absent. */
   readonly settings?: Settings;
   /**
-   * When given, the page's chance comes from a seeded source that draws below this bound
-   * only, so every roll of a percentage at or above it succeeds: the same blows every run.
+   * When given, the page's chance comes from a seeded source whose draws all lie below this
+   * bound: every roll against a chance of at least that share succeeds, and every run sees
+   * the same rolls.
    */
   readonly drawsBelow?: number;
 }

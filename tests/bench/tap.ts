@@ -252,10 +252,13 @@ try {
         ).padStart(13),
       )
       .join("");
-  for (const [key, { entry, runs }] of results) {
+  for (const [key, { entry, rate, runs }] of results) {
     const { board } = entry.room;
     const revealed = board.cells.filter((cell) => cell.hasTag("revealed")).length;
-    lines.push("", `${key} (${revealed} of ${board.cells.length} cells revealed)`);
+    lines.push(
+      "",
+      `${key} (${revealed} of ${board.cells.length} cells revealed; taps ${entry.pace(rate)} ms apart)`,
+    );
     const scrolls = runs.map((run) => run.scrolls?.count);
     if (scrolls.every((count) => count !== undefined))
       lines.push(`  the view scrolled on ${scrolls.join(", ")} of the ${TAPS} steps, run by run`);
