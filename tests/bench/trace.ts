@@ -139,8 +139,9 @@ try {
     [
       "self wall time per tap of each event name, in the parts idle (no tap), floor (an unhandled tap on the console) and step (the case's tap);",
       "above is step less floor; cpu prev and cpu last are the floor's and the step's self time in the thread's own CPU time,",
-      "which throttling does not stretch. Count is the step's events per tap. One trace per case and rate, on a shared machine:",
-      "compare the step with the floor of the same trace.",
+      "which a busy machine inflates less than wall time. Count is the step's events per tap. One trace per case and rate, on a shared machine:",
+      "compare the step with the floor of the same trace. Recording costs the page time of its own, so these figures run above",
+      "the tap benchmark's: they tell where the time goes rather than how much there is.",
       "",
     ].join("\n"),
   );

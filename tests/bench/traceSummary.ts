@@ -2,8 +2,8 @@
  * Sums a Chrome trace by the trace's own event names, per thread: for each name the time of
  * the thread inside events of that name (total) and the time not inside any of their child
  * events (self), so nested events are not counted twice. Both wall time, which is what a
- * task takes and what CPU throttling stretches, and the thread's own CPU time, which a busy
- * machine inflates less (and throttling not at all). A filter on the events' start keeps
+ * task takes, and the thread's own CPU time, which a busy machine inflates less (CPU
+ * throttling stretches both). A filter on the events' start keeps
  * only the spans of the trace that were measured. Run on a saved trace:
  * `npx tsx tests/bench/traceSummary.ts trace.json [steps]`.
  */
