@@ -34,6 +34,15 @@ interface DrawnLine {
   readonly text: HTMLElement;
 }
 
+/** The card's natural height and unshrunk type, and the box, width and page type they hold for. */
+interface Measured {
+  readonly box: HTMLElement;
+  readonly width: string;
+  readonly type: string;
+  readonly height: number;
+  readonly base: number;
+}
+
 const TONE_CLASSES: readonly OddsTone[] = ["good", "even", "bad", "unknown"];
 
 /**
@@ -47,6 +56,12 @@ export class CardView {
   private drawn: DrawnOdds | DrawnLine | null = null;
   private drawnCard: Card | null = null;
   private drawnVersion = -1;
+  /** The words changed since the card's natural height was last measured. */
+  private reworded = true;
+  /** The card's natural height as last measured, and what it was measured at. */
+  private measured: Measured | null = null;
+  /** The inline styles the card's placing last wrote, so a placing writes only changes. */
+  private readonly written = new Map<string, string>();
   private readonly doc: Document;
   private readonly onMove = (): void => this.place();
 
@@ -100,23 +115,66 @@ export class CardView {
       drawn = content.kind === "odds" ? this.buildOdds() : this.buildLine();
       this.elements.card.replaceChildren(drawn.box);
       this.drawn = drawn;
+      this.reworded = true;
     }
     if (drawn.kind === "line" && content.kind === "line") {
-      setText(drawn.text, content.text);
+      this.write(drawn.text, content.text);
       return;
     }
     if (drawn.kind !== "odds" || content.kind !== "odds") return;
-    setText(drawn.name, content.name);
-    setText(drawn.word, content.word);
+    this.write(drawn.name, content.name);
+    this.write(drawn.word, content.word);
     for (const tone of TONE_CLASSES) drawn.word.classList.toggle(tone, tone === content.tone);
-    setText(drawn.about, content.about);
+    this.write(drawn.about, content.about);
     content.rows.forEach((row, at) => {
       const cells = drawn.cells[at];
       if (cells === undefined) return;
-      setText(cells[0], row.label);
-      setText(cells[1], row.hero);
-      setText(cells[2], row.monster);
+      this.write(cells[0], row.label);
+      this.write(cells[1], row.hero);
+      this.write(cells[2], row.monster);
     });
+  }
+
+  /** Sets an element's words, noting when they change the card's natural height. */
+  private write(element: HTMLElement, text: string): void {
+    if (element.textContent === text) return;
+    setText(element, text);
+    this.reworded = true;
+  }
+
+  /** Sets an inline style of the card or its box, unless it already holds that value. */
+  private style(element: HTMLElement, property: string, value: string): void {
+    const key = `${element === this.elements.card ? "card" : "box"} ${property}`;
+    if (this.written.get(key) === value && element.style.getPropertyValue(property) === value)
+      return;
+    this.written.set(key, value);
+    if (value === "") element.style.removeProperty(property);
+    else element.style.setProperty(property, value);
+  }
+
+  /**
+   * The card's height with no shrinking and no cut: measured afresh when its words, its
+   * width or the page's type size may have changed it, else as last measured.
+   */
+  private natural(box: HTMLElement, width: string): Measured {
+    const type = getComputedStyle(this.doc.documentElement).fontSize;
+    const last = this.measured;
+    if (
+      !this.reworded &&
+      last !== null &&
+      last.box === box &&
+      last.width === width &&
+      last.type === type
+    )
+      return last;
+    this.style(box, "--card-scale", "");
+    this.style(box, "max-height", "");
+    const height = box.getBoundingClientRect().height;
+    const base = Number.parseFloat(getComputedStyle(box).fontSize);
+    const measured: Measured = { box, width, type, height, base };
+    this.measured = measured;
+    this.reworded = false;
+    return measured;
   }
 
   private element<K extends keyof HTMLElementTagNameMap>(
@@ -202,28 +260,27 @@ export class CardView {
         below = Math.max(0, view.bottom - bottom - 2 * MARGIN_PX);
       }
     }
-    card.style.left = `${view.left - origin.left + MARGIN_PX}px`;
-    card.style.width = `${Math.max(0, view.width - 2 * MARGIN_PX)}px`;
-    box.style.removeProperty("--card-scale");
-    box.style.maxHeight = "";
-    const natural = box.getBoundingClientRect().height;
+    const width = `${Math.max(0, view.width - 2 * MARGIN_PX)}px`;
+    this.style(card, "left", `${view.left - origin.left + MARGIN_PX}px`);
+    this.style(card, "width", width);
+    const { height: natural, base } = this.natural(box, width);
     const atTop = this.atTop(natural, above, below, view);
     const room = atTop ? above : below;
+    let scale = "";
     if (natural > room) {
-      const base = Number.parseFloat(getComputedStyle(box).fontSize);
       const least = base > 0 ? Math.min(1, USUAL_TYPE_PX / base) : 1;
       const chrome = CARD_CHROME_PX;
-      const scale = Math.max(least, (room - chrome) / Math.max(1, natural - chrome));
-      box.style.setProperty("--card-scale", scale.toFixed(3));
+      scale = Math.max(least, (room - chrome) / Math.max(1, natural - chrome)).toFixed(3);
     }
-    box.style.maxHeight = `${room}px`;
+    this.style(box, "--card-scale", scale);
+    this.style(box, "max-height", `${room}px`);
     card.classList.toggle("at-bottom", !atTop);
     if (atTop) {
-      card.style.top = `${view.top - origin.top + MARGIN_PX}px`;
-      card.style.bottom = "";
+      this.style(card, "top", `${view.top - origin.top + MARGIN_PX}px`);
+      this.style(card, "bottom", "");
     } else {
-      card.style.top = "";
-      card.style.bottom = `${origin.bottom - view.bottom + MARGIN_PX}px`;
+      this.style(card, "top", "");
+      this.style(card, "bottom", `${origin.bottom - view.bottom + MARGIN_PX}px`);
     }
   }
 
