@@ -167,9 +167,18 @@ export class CardView {
       last.type === type
     )
       return last;
-    this.style(box, "--card-scale", "");
-    this.style(box, "max-height", "");
-    const height = box.getBoundingClientRect().height;
+    let height = box.getBoundingClientRect().height;
+    const cut = box.style.maxHeight;
+    // Unshrunk and shorter than its cut, the box already stands at its natural height; else
+    // it is measured free of both.
+    if (
+      box.style.getPropertyValue("--card-scale") !== "" ||
+      (cut !== "" && height >= Number.parseFloat(cut))
+    ) {
+      this.style(box, "--card-scale", "");
+      this.style(box, "max-height", "");
+      height = box.getBoundingClientRect().height;
+    }
     const base = Number.parseFloat(getComputedStyle(box).fontSize);
     const measured: Measured = { box, width, type, height, base };
     this.measured = measured;
