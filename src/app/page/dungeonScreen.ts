@@ -193,12 +193,14 @@ export class DungeonScreen implements HostedScreen {
     this.renderer.render(this.ctx.board);
     this.descriptionView.render(this.ctx.board);
     this.hudView.render(this.ctx.sheet, this.ctx.hud);
-    this.consoleView.render(this.ctx.console);
+    this.consoleView.draw(this.ctx.console);
     this.sheetView.render(this.ctx.sheet);
     this.panelView.render();
     this.followMove();
     // Last: it sits beside the player's cell as the board view now shows it.
     this.cardView.render(this.ctx.card, this.ctx.sheet);
+    // After the page's writes, so the console's height is read from the page's one layout.
+    this.consoleView.keepNewestInView();
   }
 
   /** Tells the follow of a move of the player since the page was last drawn. */
