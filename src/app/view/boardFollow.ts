@@ -159,8 +159,7 @@ export class BoardFollow implements BoardPress {
     this.stopGliding();
     const { view } = this;
     if (this.choice.instant()) {
-      view.scrollTop = to.top;
-      view.scrollLeft = to.left;
+      view.scrollTo(to.left, to.top);
       return;
     }
     const from: ScrollOffsets = { top: view.scrollTop, left: view.scrollLeft };
@@ -168,8 +167,11 @@ export class BoardFollow implements BoardPress {
     const frame = (): void => {
       const done = Math.min(1, (this.win.performance.now() - start) / GLIDE_MS);
       const part = easeOut(done);
-      view.scrollTop = from.top + (to.top - from.top) * part;
-      view.scrollLeft = from.left + (to.left - from.left) * part;
+      // Both offsets in one scroll: each scroll of the view is a scroll event and an update.
+      view.scrollTo(
+        from.left + (to.left - from.left) * part,
+        from.top + (to.top - from.top) * part,
+      );
       this.glide = done < 1 ? this.win.requestAnimationFrame(frame) : null;
     };
     this.glide = this.win.requestAnimationFrame(frame);
