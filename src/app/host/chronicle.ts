@@ -21,29 +21,39 @@ export class LoreInbox {
   private notes: LoreNote[] = [];
   /** Notes of the screen's play since its last save the store took: a refused save drops none. */
   private unsaved: LoreNote[] = [];
+  /** The kills among `notes` and among `unsaved`, by type: asked at every kill. */
+  private slainSaved = new Map<string, number>();
+  private slainUnsaved = new Map<string, number>();
 
   /** Keeps a note until the next save moment the store takes. */
   note(note: LoreNote): void {
     this.unsaved.push(note);
+    if (note.kind === "slain")
+      this.slainUnsaved.set(note.type, (this.slainUnsaved.get(note.type) ?? 0) + 1);
   }
 
   /** How many of a type's kills wait here, saved or not. */
   slainWaiting(type: string): number {
-    return [...this.notes, ...this.unsaved].filter(
-      (note) => note.kind === "slain" && note.type === type,
-    ).length;
+    return (this.slainSaved.get(type) ?? 0) + (this.slainUnsaved.get(type) ?? 0);
   }
 
   /** A save moment was stored: what it holds goes into the lore, or waits for the next. */
   saved(store: KeyValueStore): void {
-    this.notes.push(...this.unsaved);
-    this.unsaved = [];
-    if (addToLore(store, this.notes)) this.notes = [];
+    // One note at a time: a lore refused for long holds more notes than a call takes arguments.
+    for (const note of this.unsaved) this.notes.push(note);
+    for (const [type, count] of this.slainUnsaved)
+      this.slainSaved.set(type, (this.slainSaved.get(type) ?? 0) + count);
+    this.screenGone();
+    if (addToLore(store, this.notes)) {
+      this.notes = [];
+      this.slainSaved.clear();
+    }
   }
 
   /** The screen that played them is gone: notes no save holds are let go. */
   screenGone(): void {
     this.unsaved = [];
+    this.slainUnsaved.clear();
   }
 }
 
