@@ -1,6 +1,6 @@
 import { causeWords } from "../../core/deathCause";
 import type { KeyValueStore } from "../../core/ports";
-import { type InTurn, NO_ANSWER } from "../host/menuTurn";
+import type { InTurn } from "../host/menuTurn";
 import {
   clearHall,
   type HallEntry,
@@ -8,6 +8,7 @@ import {
   hallStanding,
   readHall,
 } from "../storage/hall";
+import { bindClear } from "./mainMenuClear";
 
 /** The hall panel's parts, and the clear question's. */
 export interface HallElements {
@@ -117,23 +118,11 @@ export function bindHall(
 ): void {
   const show = () => showHall(elements, ports.store, ports.openStory);
   elements.opener.addEventListener("click", show);
-  elements.clearButton.addEventListener("click", () => {
-    elements.problem.hidden = true;
-    ports.ask();
-    // The question opens below the hall, which may be taller than the screen.
-    elements.question.scrollIntoView({ block: "nearest" });
-  });
-  elements.confirm.addEventListener("click", () => {
-    elements.confirm.toggleAttribute("disabled", true);
-    void ports
-      .inTurn(() => ({ result: clearHall(ports.store), news: null }))
-      .then((turn) => {
-        elements.confirm.toggleAttribute("disabled", false);
-        const cleared = turn.done && turn.result;
-        elements.problem.textContent = turn.done ? HALL_REFUSED : NO_ANSWER;
-        elements.problem.hidden = cleared;
-        if (cleared) elements.question.hidden = true;
-        show();
-      });
+  bindClear(elements, {
+    ask: ports.ask,
+    inTurn: ports.inTurn,
+    clear: () => clearHall(ports.store),
+    refused: HALL_REFUSED,
+    show,
   });
 }

@@ -1,8 +1,9 @@
 import { multiply, readNumber, subtract, writeNumber } from "../../core/numbers";
 import type { KeyValueStore } from "../../core/ports";
 import { MONSTER_TYPES } from "../../dungeon/population";
-import { type InTurn, NO_ANSWER } from "../host/menuTurn";
+import type { InTurn } from "../host/menuTurn";
 import { clearLore, type LoreEntry, readLore } from "../storage/lore";
+import { bindClear } from "./mainMenuClear";
 
 /** The lore panel's parts, and the clear question's. */
 export interface LoreElements {
@@ -88,22 +89,11 @@ export function bindLore(
   ports: { store: KeyValueStore; ask: () => void; inTurn: InTurn },
 ): void {
   elements.opener.addEventListener("click", () => showLore(elements, ports.store));
-  elements.clearButton.addEventListener("click", () => {
-    elements.problem.hidden = true;
-    ports.ask();
-    elements.question.scrollIntoView({ block: "nearest" });
-  });
-  elements.confirm.addEventListener("click", () => {
-    elements.confirm.toggleAttribute("disabled", true);
-    void ports
-      .inTurn(() => ({ result: clearLore(ports.store), news: null }))
-      .then((turn) => {
-        elements.confirm.toggleAttribute("disabled", false);
-        const cleared = turn.done && turn.result;
-        elements.problem.textContent = turn.done ? LORE_REFUSED : NO_ANSWER;
-        elements.problem.hidden = cleared;
-        if (cleared) elements.question.hidden = true;
-        showLore(elements, ports.store);
-      });
+  bindClear(elements, {
+    ask: ports.ask,
+    inTurn: ports.inTurn,
+    clear: () => clearLore(ports.store),
+    refused: LORE_REFUSED,
+    show: () => showLore(elements, ports.store),
   });
 }
